@@ -1,0 +1,115 @@
+/**
+ * Mirrors the page stack in the browser's history and `location.hash`
+ * (`#/pages/x/y?a=1`): navigateTo pushes an entry, redirectTo replaces it,
+ * navigateBack(n) goes back n, switchTab and reLaunch close the entries above and
+ * replace the bottom one. The browser's back runs the system back press; on the
+ * bottom screen the browser leaves the app by itself.
+ *
+ * History moves (go) are asynchronous, so operations are applied one after another:
+ * an operation waits until the previous move has landed.
+ */
+import type { Navigator, NavOp } from './navigator'
+
+interface EntryState {
+  kitDepth: number
+}
+
+const MOVE_TIMEOUT = 400
+
+export function urlFromHash(hash: string): string | undefined {
+  const h = hash.replace(/^#/, '')
+  return h.startsWith('/') && h.length > 1 ? h : undefined
+}
+
+export function mirrorHistory(nav: Navigator, win: Window = window): () => void {
+  const h = win.history
+  let depth = 0
+  let fromBrowser = false
+  let chain: Promise<void> = Promise.resolve()
+  let expecting: (() => void) | null = null
+
+  const href = (url: string) => '#' + url
+  const state = (d: number): EntryState => ({ kitDepth: d })
+
+  function move(delta: number): Promise<void> {
+    if (delta === 0) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, MOVE_TIMEOUT)
+      function done() {
+        clearTimeout(timer)
+        expecting = null
+        resolve()
+      }
+      expecting = done
+      h.go(delta)
+    })
+  }
+
+  function apply(op: NavOp): Promise<void> {
+    switch (op.kind) {
+      case 'push':
+        depth += 1
+        h.pushState(state(depth), '', href(op.page.url))
+        return Promise.resolve()
+      case 'replace':
+        h.replaceState(state(depth), '', href(op.page.url))
+        return Promise.resolve()
+      case 'back': {
+        const n = Math.min(op.delta, depth)
+        depth -= n
+        return move(-n).then(() => h.replaceState(state(depth), '', href(op.page.url)))
+      }
+      case 'reset': {
+        const n = depth
+        depth = 0
+        return move(-n).then(() => h.replaceState(state(0), '', href(op.page.url)))
+      }
+    }
+  }
+
+  const stop = nav.onChange((op) => {
+    if (fromBrowser) {
+      // The browser already moved; keep the entry's url in step.
+      if (op.kind === 'back') h.replaceState(state(depth), '', href(op.page.url))
+      return
+    }
+    chain = chain.then(() => apply(op))
+  })
+
+  function onPop(e: PopStateEvent) {
+    if (expecting) {
+      expecting()
+      return
+    }
+    const target = (e.state as EntryState | null)?.kitDepth ?? 0
+    if (target < depth) {
+      const delta = depth - target
+      fromBrowser = true
+      try {
+        if (delta === 1) {
+          const top = nav.top
+          const r = nav.systemBack()
+          if (r === 'kept' || (r === 'left' && nav.top === top && nav.stack.length > 1)) {
+            h.pushState(state(depth), '', href(nav.top!.url))
+          } else {
+            depth = target
+          }
+        } else {
+          depth = target
+          void nav.navigateBack(delta)
+        }
+      } finally {
+        fromBrowser = false
+      }
+    } else if (target > depth) {
+      // Forward into screens that were closed: step back to where the app is.
+      chain = chain.then(() => move(depth - target))
+    }
+  }
+
+  win.addEventListener('popstate', onPop)
+  return () => {
+    stop()
+    win.removeEventListener('popstate', onPop)
+  }
+}

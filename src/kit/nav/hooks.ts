@@ -1,0 +1,79 @@
+/**
+ * Page hooks: composables a screen (or any component inside it) calls in `setup`.
+ * A hook added by a component that unmounts before its screen goes away is removed
+ * with it. Outside a screen the hooks do nothing.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import type { InjectionKey } from 'vue'
+import type { HookName, PageContext } from './context'
+import type { Query } from './navigator'
+import { useNavigator, hasNavigator } from './navigator'
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit-page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<T>(name: HookName, fn: (arg: T) => unknown): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const remove = ctx.add(name, fn as (arg?: unknown) => unknown)
+  onBeforeUnmount(remove)
+}
+
+export const onLoad = (fn: (query: Query) => void): void => register('load', fn)
+export const onShow = (fn: () => void): void => register('show', fn)
+export const onReady = (fn: () => void): void => register('ready', fn)
+export const onHide = (fn: () => void): void => register('hide', fn)
+export const onUnload = (fn: () => void): void => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn)
+/** Return true to keep the screen on a system back press. */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void): void => register('backPress', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void): void =>
+  register('navigationBarButtonTap', fn)
+export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => void): void =>
+  register('navigationBarSearchInputChanged', fn)
+export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void): void =>
+  register('navigationBarSearchInputConfirmed', fn)
+export const onNavigationBarSearchInputClicked = (fn: () => void): void => register('navigationBarSearchInputClicked', fn)
+
+function topCtx(): PageContext | undefined {
+  return hasNavigator() ? useNavigator().top?.ctx : undefined
+}
+
+/** Changes the top screen's title bar text. */
+export function setNavigationBarTitle(title: string): void {
+  const ctx = topCtx()
+  if (ctx) ctx.title.value = title
+}
+
+/** Sets the text of the top screen's title-bar search field. */
+export function setSearchInputText(text: string): void {
+  const ctx = topCtx()
+  if (ctx) ctx.searchText.value = text
+}
+
+/** Ends the top screen's pull-down refresh. */
+export function stopPullDownRefresh(): void {
+  const ctx = topCtx()
+  if (ctx) ctx.refreshing.value = false
+}
+
+/** Starts the top screen's pull-down refresh as if pulled. */
+export function startPullDownRefresh(): void {
+  const ctx = topCtx()
+  if (!ctx) return
+  ctx.refreshing.value = true
+  ctx.trigger('pullDownRefresh')
+}
+
+/** Scrolls the top screen. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  const el = topCtx()?.scrollEl.value
+  if (!el) return
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
+  else el.scrollTop = opts.scrollTop
+}

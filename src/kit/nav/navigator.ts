@@ -1,0 +1,317 @@
+/**
+ * The page stack.
+ *
+ * - `navigateTo(url)` opens a screen on top; `redirectTo(url)` replaces the top screen;
+ *   `switchTab(url)` closes every non-tab screen and shows that tab; `navigateBack(n)`
+ *   closes the n top screens (never the bottom one); `reLaunch(url)` closes everything,
+ *   tabs included, and opens one screen.
+ * - Tab screens are created on their first visit and never unload except on reLaunch.
+ *   Screens below the top stay mounted and keep their state.
+ * - Every screen gets its hooks in the order a phone app kit fires them:
+ *
+ *   | operation     | screen(s) left                         | screen shown                         |
+ *   |---------------|----------------------------------------|--------------------------------------|
+ *   | start         | -                                      | load, show, ready                    |
+ *   | navigateTo    | top: hide                              | load(query), show, ready             |
+ *   | redirectTo    | top: unload                            | load, show, ready                    |
+ *   | navigateBack  | the n top: unload                      | the one below: show                  |
+ *   | switchTab     | non-tab: unload; shown tab: hide       | first visit load, show, ready; else show |
+ *   | reLaunch      | every screen: unload                   | load, show, ready                    |
+ *
+ * A url is a route with a leading "/" and an optional query; the screen's load hook
+ * receives the query decoded. A route that the table does not name is not opened: the
+ * call rejects with {errMsg} and the kit warns.
+ *
+ * Each operation is announced to `onChange` listeners (the browser-history mirror).
+ */
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import type { AppConfig, RouteRecord } from './types'
+import { PageContext } from './context'
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+export type Query = Record<string, string>
+
+export interface PageInstance {
+  id: number
+  route: RouteRecord
+  /** The url the screen was opened with (route plus the query as given). */
+  url: string
+  query: Query
+  ctx: PageContext
+}
+
+export type NavOp =
+  | { kind: 'push'; page: PageInstance }
+  | { kind: 'replace'; page: PageInstance }
+  | { kind: 'back'; delta: number; page: PageInstance }
+  | { kind: 'reset'; page: PageInstance; closed: number }
+
+export interface NavError {
+  errMsg: string
+}
+
+/** Splits a url into its route and decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const raw = url.trim()
+  const qi = raw.indexOf('?')
+  let path = qi >= 0 ? raw.slice(0, qi) : raw
+  const search = qi >= 0 ? raw.slice(qi + 1) : ''
+  if (!path.startsWith('/')) path = '/' + path
+  const query: Query = {}
+  if (search) {
+    for (const part of search.split('&')) {
+      if (!part) continue
+      const ei = part.indexOf('=')
+      const k = ei >= 0 ? part.slice(0, ei) : part
+      const v = ei >= 0 ? part.slice(ei + 1) : ''
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export class Navigator {
+  readonly config: AppConfig
+  /** Screens from the bottom to the top. The bottom one may be a tab screen. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  /** Tab screens created so far, by route. */
+  readonly tabs: Map<string, PageInstance> = reactive(new Map()) as Map<string, PageInstance>
+  private readonly byPath = new Map<string, RouteRecord>()
+  private readonly loaders: Record<string, ScreenLoader>
+  private readonly fallback: ScreenLoader
+  private nextId = 1
+  private changeListeners: ((op: NavOp) => void)[] = []
+
+  constructor(config: AppConfig, loaders: Record<string, ScreenLoader>, fallback: ScreenLoader) {
+    this.config = config
+    for (const r of config.routes) this.byPath.set(r.path, r)
+    this.loaders = loaders
+    this.fallback = fallback
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every page alive now: created tab screens and the non-tab stack. */
+  get alive(): PageInstance[] {
+    const pages = [...this.tabs.values()]
+    for (const p of this.stack) if (!p.route.isTab) pages.push(p)
+    return pages
+  }
+
+  route(path: string): RouteRecord | undefined {
+    return this.byPath.get(path)
+  }
+
+  /** The screen component loader of a route (the empty screen when none is built yet). */
+  loaderOf(path: string): ScreenLoader {
+    return this.loaders[path] ?? this.fallback
+  }
+
+  isBuilt(path: string): boolean {
+    return path in this.loaders
+  }
+
+  onChange(fn: (op: NavOp) => void): () => void {
+    this.changeListeners.push(fn)
+    return () => {
+      this.changeListeners = this.changeListeners.filter((f) => f !== fn)
+    }
+  }
+
+  private announce(op: NavOp): void {
+    for (const fn of this.changeListeners) fn(op)
+  }
+
+  private fail(api: string, reason: string): Promise<never> {
+    const err: NavError = { errMsg: `${api}:fail ${reason}` }
+    console.warn(`[kit] ${err.errMsg}`)
+    return Promise.reject(err)
+  }
+
+  private create(route: RouteRecord, url: string, query: Query): PageInstance {
+    const page: PageInstance = { id: this.nextId++, route, url, query, ctx: markRaw(new PageContext()) }
+    return markRaw(page) as PageInstance
+  }
+
+  private resolve(api: string, url: string): { route: RouteRecord; query: Query; url: string } | string {
+    const { path, query } = parseUrl(url)
+    const route = this.byPath.get(path)
+    if (!route) return `page "${path}" is not found`
+    return { route, query, url: url.startsWith('/') ? url : '/' + url }
+  }
+
+  /** Opens the entry screen (or `url`, above the entry when it is not a tab screen). */
+  start(url?: string): void {
+    if (this.stack.length) return
+    const entry = '/' + this.config.entry
+    let target = url ? this.resolve('start', url) : null
+    if (typeof target === 'string') {
+      console.warn(`[kit] start:fail ${target}; opening the entry screen`)
+      target = null
+    }
+    if (target && target.route.isTab) {
+      this.showTab(target.route, target.url, target.query)
+      this.announce({ kind: 'reset', page: this.top!, closed: 0 })
+      return
+    }
+    const entryRoute = this.byPath.get(entry)!
+    if (entryRoute.isTab) this.showTab(entryRoute, entry, {})
+    else this.stack.push(this.create(entryRoute, entry, {}))
+    this.top!.ctx.enter()
+    this.announce({ kind: 'reset', page: this.top!, closed: 0 })
+    if (target && target.route.path !== entry) {
+      void this.navigateTo(target.url)
+    }
+  }
+
+  /** Shows a tab screen at the bottom of an empty stack, creating it on first visit. */
+  private showTab(route: RouteRecord, url: string, query: Query): PageInstance {
+    let page = this.tabs.get(route.path)
+    const first = !page
+    if (!page) {
+      page = this.create(route, url, query)
+      this.tabs.set(route.path, page)
+    }
+    this.stack.push(page)
+    if (first) page.ctx.enter(query)
+    else page.ctx.fire('show')
+    return page
+  }
+
+  navigateTo(url: string): Promise<void> {
+    const t = this.resolve('navigateTo', url)
+    if (typeof t === 'string') return this.fail('navigateTo', t)
+    if (t.route.isTab) return this.fail('navigateTo', 'can not navigateTo a tab page')
+    this.top?.ctx.fire('hide')
+    const page = this.create(t.route, t.url, t.query)
+    this.stack.push(page)
+    page.ctx.enter(t.query)
+    this.announce({ kind: 'push', page })
+    return Promise.resolve()
+  }
+
+  redirectTo(url: string): Promise<void> {
+    const t = this.resolve('redirectTo', url)
+    if (typeof t === 'string') return this.fail('redirectTo', t)
+    if (t.route.isTab) return this.fail('redirectTo', 'can not redirectTo a tab page')
+    const old = this.stack.pop()
+    if (old) this.close(old)
+    const page = this.create(t.route, t.url, t.query)
+    this.stack.push(page)
+    page.ctx.enter(t.query)
+    this.announce({ kind: 'replace', page })
+    return Promise.resolve()
+  }
+
+  /** Goes back `delta` screens; the bottom screen is never closed. */
+  navigateBack(delta = 1): Promise<void> {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (n <= 0) return Promise.resolve()
+    for (let i = 0; i < n; i++) {
+      const p = this.stack.pop()!
+      this.close(p)
+    }
+    const top = this.top!
+    top.ctx.fire('show')
+    this.announce({ kind: 'back', delta: n, page: top })
+    return Promise.resolve()
+  }
+
+  switchTab(url: string): Promise<void> {
+    const t = this.resolve('switchTab', url)
+    if (typeof t === 'string') return this.fail('switchTab', t)
+    if (!t.route.isTab) return this.fail('switchTab', 'can not switch to a page that is not a tab')
+    const closed = this.stack.length - 1
+    if (this.top === this.tabs.get(t.route.path) && this.stack.length === 1) return Promise.resolve()
+    // Every non-tab screen unloads, top first.
+    while (this.stack.length && !this.top!.route.isTab) this.close(this.stack.pop()!)
+    const shownTab = this.stack.pop()
+    if (shownTab && shownTab.route.path !== t.route.path) shownTab.ctx.fire('hide')
+    while (this.stack.length) this.close(this.stack.pop()!)
+    if (shownTab && shownTab.route.path === t.route.path) {
+      this.stack.push(shownTab)
+      shownTab.ctx.fire('show')
+    } else {
+      this.showTab(t.route, t.url, t.query)
+    }
+    this.announce({ kind: 'reset', page: this.top!, closed: Math.max(0, closed) })
+    return Promise.resolve()
+  }
+
+  reLaunch(url: string): Promise<void> {
+    const t = this.resolve('reLaunch', url)
+    if (typeof t === 'string') return this.fail('reLaunch', t)
+    const closed = this.stack.length - 1
+    while (this.stack.length) {
+      const p = this.stack.pop()!
+      if (!p.route.isTab) this.close(p)
+    }
+    for (const tab of [...this.tabs.values()]) this.close(tab)
+    this.tabs.clear()
+    if (t.route.isTab) this.showTab(t.route, t.url, t.query)
+    else {
+      const page = this.create(t.route, t.url, t.query)
+      this.stack.push(page)
+      page.ctx.enter(t.query)
+    }
+    this.announce({ kind: 'reset', page: this.top!, closed: Math.max(0, closed) })
+    return Promise.resolve()
+  }
+
+  /**
+   * A system back press (the browser's back, a phone's back key). The top screen's
+   * back-press hooks may keep it (returns "kept"). On a tab screen, or on the last
+   * screen, it leaves the app ("left"); elsewhere it goes back one screen ("back").
+   */
+  systemBack(): 'kept' | 'left' | 'back' {
+    const top = this.top
+    if (!top) return 'left'
+    if (top.ctx.backPress()) return 'kept'
+    if (top.route.backLeavesApp || this.stack.length <= 1) return 'left'
+    void this.navigateBack(1)
+    return 'back'
+  }
+
+  private close(page: PageInstance): void {
+    page.ctx.fire('unload')
+    page.ctx.dispose()
+  }
+}
+
+let active: Navigator | null = null
+
+export function setNavigator(nav: Navigator | null): void {
+  active = nav
+}
+
+export function useNavigator(): Navigator {
+  if (!active) throw new Error('[kit] the navigator is not started')
+  return active
+}
+
+export function hasNavigator(): boolean {
+  return active !== null
+}
+
+export const navigateTo = (url: string): Promise<void> => useNavigator().navigateTo(url)
+export const redirectTo = (url: string): Promise<void> => useNavigator().redirectTo(url)
+export const navigateBack = (delta = 1): Promise<void> => useNavigator().navigateBack(delta)
+export const switchTab = (url: string): Promise<void> => useNavigator().switchTab(url)
+export const reLaunch = (url: string): Promise<void> => useNavigator().reLaunch(url)
+
+/** The screens from the bottom to the top, as {route, query}. */
+export function getCurrentPages(): { route: string; query: Query }[] {
+  return active ? active.stack.map((p) => ({ route: p.route.path, query: p.query })) : []
+}

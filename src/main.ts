@@ -1,0 +1,32 @@
+/**
+ * Start-up: the route table, the store (restoring the stored logins), the utilities,
+ * the global filter, components and helpers, the app hooks, then the app is mounted
+ * and the entry screen opens.
+ */
+import { createApp, h } from 'vue'
+import { appConfig } from './pages'
+import { createStore } from './store'
+import { Navigator, setNavigator, KitApp, mirrorHistory, urlFromHash, onMidButtonTap, navigateTo } from './kit/nav'
+import { screens, placeholderScreen } from './screens'
+import { installErrorHook, installGlobals } from './shell'
+import { registerGlobalComponents } from './components/global'
+import './styles/app.css'
+
+const pinia = createStore()
+const nav = new Navigator(appConfig, screens, placeholderScreen)
+setNavigator(nav)
+
+const app = createApp({ render: () => h(KitApp, { nav }) })
+app.use(pinia)
+registerGlobalComponents(app)
+installGlobals(app)
+installErrorHook(app)
+
+// Launch: the raised middle button opens the brand list on top of the current screen.
+onMidButtonTap(() => {
+  void navigateTo('/pages/merchant-brand/merchant-brand')
+})
+
+app.mount('#app')
+mirrorHistory(nav)
+nav.start(urlFromHash(location.hash))
