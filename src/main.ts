@@ -5,8 +5,9 @@
  */
 import { createApp, h } from 'vue'
 import { appConfig } from './pages'
-import { createStore } from './store'
-import { Navigator, setNavigator, KitApp, mirrorHistory, urlFromHash, onMidButtonTap, navigateTo } from './kit/nav'
+import { createStore, useMemberStore } from './store'
+import { Navigator, setNavigator, KitApp, mirrorHistory, urlFromHash, onMidButtonTap, navigateTo, setNavigationBarTitle } from './kit/nav'
+import { BRIDGE } from './env'
 import { screens, placeholderScreen } from './screens'
 import { installErrorHook, installGlobals } from './shell'
 import { registerGlobalComponents } from './components/global'
@@ -30,3 +31,8 @@ onMidButtonTap(() => {
 app.mount('#app')
 mirrorHistory(nav)
 nav.start(urlFromHash(location.hash))
+
+// The local demo and the end-to-end flows look into the running app through this handle.
+if (BRIDGE === 'simulated') {
+  Object.assign(window, { __kit: { nav, setNavigationBarTitle, member: () => useMemberStore().$state } })
+}

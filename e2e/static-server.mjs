@@ -1,0 +1,44 @@
+#!/usr/bin/env node
+/** Serves a built client folder on 127.0.0.1 (used by the end-to-end flows). */
+import { createServer } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+
+const root = resolve(process.argv[2] || 'dist-e2e')
+const port = Number(process.argv[3] || 4791)
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+}
+
+createServer(async (req, res) => {
+  const url = new URL(req.url || '/', 'http://x')
+  let path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+  let file = join(root, path)
+  if (!file.startsWith(root)) {
+    res.writeHead(403).end()
+    return
+  }
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+  } catch {
+    file = join(root, 'index.html')
+    path = '/index.html'
+  }
+  try {
+    const body = await readFile(file)
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream' })
+    res.end(body)
+  } catch {
+    res.writeHead(404).end('not found')
+  }
+}).listen(port, '127.0.0.1', () => console.log(`client on http://127.0.0.1:${port}/`))

@@ -1,0 +1,25 @@
+/**
+ * The list of route families. A new family is a module exporting a `Family` as its
+ * default, plus one line in `families` below.
+ */
+import { siteRouter } from '../router'
+import type { Family, RouteFn, Router } from '../router'
+import indexFamily from './index'
+import siteFamily from './site'
+
+export type { Family }
+
+export const families: Family[] = [
+  siteFamily,
+  indexFamily,
+]
+
+const registered = new WeakSet<Router>()
+
+/** Registers every family on a router, once per router. */
+export function registerFamilies(router: Router = siteRouter): void {
+  if (registered.has(router)) return
+  registered.add(router)
+  const route: RouteFn = (method, path, handler, opts) => router.route(method, path, handler, opts)
+  for (const family of families) family(route)
+}
