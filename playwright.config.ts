@@ -1,16 +1,16 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium.mjs'
-import { CLIENT_PORT, CLIENT_URL, SITE_PORT, SITE_URL } from './e2e/ports.mjs'
+import { CLIENT_PORT, CLIENT_URL, OUT_DIR, REPORT, SITE_PORT, SITE_URL } from './e2e/ports.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e/.artifacts',
+  outputDir: `e2e/.artifacts/${CLIENT_PORT}`,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: REPORT }]],
   use: {
     baseURL: CLIENT_URL,
     viewport: { width: 375, height: 812 },
@@ -33,7 +33,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node e2e/static-server.mjs dist-e2e ${CLIENT_PORT}`,
+      command: `node e2e/static-server.mjs ${OUT_DIR} ${CLIENT_PORT}`,
       url: CLIENT_URL,
       reuseExistingServer: false,
     },

@@ -5,7 +5,7 @@
  * static server for the build). Extra arguments go to Playwright.
  */
 import { spawnSync } from 'node:child_process'
-import { SITE_URL } from './ports.mjs'
+import { OUT_DIR, SITE_URL } from './ports.mjs'
 import { findChromium } from './chromium.mjs'
 
 if (!findChromium()) {
@@ -13,7 +13,7 @@ if (!findChromium()) {
   process.exit(1)
 }
 const env = { ...process.env, VITE_SITE_URL: SITE_URL, VITE_BRIDGE: 'simulated' }
-const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env })
+const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env })
 process.exit(r.status ?? 1)

@@ -3,6 +3,7 @@
  * payment provider's simulated notice.
  */
 import { ok } from '../envelope'
+import { createData } from '../data'
 import { pictureSvg } from '../pictures'
 import { raw } from '../router'
 import type { Family } from '../router'
@@ -17,6 +18,12 @@ const siteFamily: Family = (route) => {
       fields: { ...fields },
       received_at: Math.floor(Date.now() / 1000),
     })
+    return ok(null)
+  })
+
+  // The end-to-end flows start each test from the sample data.
+  route('POST', '/simulated/reset', ({ data }) => {
+    Object.assign(data, createData())
     return ok(null)
   })
 }

@@ -1,0 +1,57 @@
+/**
+ * Feedback helpers (Part 1.108): the common way a screen shows a loading indicator, a
+ * toast or an alert. Built on the kit's feedback (src/kit/feedback.ts). None of them
+ * returns a value or waits for the user.
+ *
+ * - `Indicator.open(title?)`: hides any loading indicator, then shows one with the title
+ *   or "加载中...". `Indicator.close()` hides it.
+ * - `Toast(text?)`: no icon, bottom of the screen, 2000 ms; the text or "未知错误".
+ *   Screens report a failure with `Toast(err.message)`. As a convenience `Toast` also
+ *   takes the failure itself (`.catch(Toast)`): a record with a non-empty text `message`
+ *   shows that message, and a stale reply of the latest-request helper
+ *   (`{ stale: true }`, see ./latest.ts) shows nothing.
+ * - `Success(text?)`: success icon, 2000 ms, a mask keeps taps off the screen; the text or
+ *   "操作成功".
+ * - `alert(text)`: a modal titled "提示" with the text and one confirm button.
+ */
+import { hideLoading, showLoading, showModal, showToast } from '../kit/feedback'
+
+export const DEFAULT_LOADING_TITLE = '加载中...'
+export const DEFAULT_TOAST_TEXT = '未知错误'
+export const DEFAULT_SUCCESS_TEXT = '操作成功'
+
+/** The text a helper shows: a non-empty text or number as it is, else the fallback. */
+function textOf(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value || fallback
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+function isStaleValue(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { stale?: unknown }).stale === true
+}
+
+export const Indicator = {
+  open(title?: string): void {
+    hideLoading()
+    showLoading(textOf(title, DEFAULT_LOADING_TITLE))
+  },
+  close(): void {
+    hideLoading()
+  },
+}
+
+export function Toast(text?: unknown): void {
+  if (isStaleValue(text)) return
+  let shown: unknown = text
+  if (typeof text === 'object' && text !== null) shown = (text as { message?: unknown }).message
+  showToast({ title: textOf(shown, DEFAULT_TOAST_TEXT), icon: 'none', position: 'bottom', duration: 2000 })
+}
+
+export function Success(text?: string): void {
+  showToast({ title: textOf(text, DEFAULT_SUCCESS_TEXT), icon: 'success', duration: 2000, mask: true })
+}
+
+export function alert(text: string): void {
+  void showModal({ title: '提示', content: textOf(text, ''), showCancel: false })
+}
