@@ -6,12 +6,14 @@ import { siteRouter } from '../router'
 import type { Family, RouteFn, Router } from '../router'
 import indexFamily from './index'
 import siteFamily from './site'
+import articleFamily from './article'
 
 export type { Family }
 
 export const families: Family[] = [
   siteFamily,
   indexFamily,
+  articleFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -1,8 +1,10 @@
 /**
- * Components every screen can use without registering them.
+ * Components every screen can use without registering them: "empty" (the empty state)
+ * and "upload" (the single-picture uploader).
  */
 import type { App } from 'vue'
+import CkEmpty from './common/CkEmpty.vue'
 
 export function registerGlobalComponents(app: App): void {
-  void app
+  app.component('empty', CkEmpty)
 }

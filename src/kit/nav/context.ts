@@ -92,7 +92,12 @@ export class PageContext {
     this.isMounted = true
     const q = this.queue
     this.queue = []
-    for (const [n, a] of q) this.run(n, a)
+    // The render is done, so ready runs in its place: a hook queued after it (a hide
+    // when the next screen opened during the first render) must not overtake it.
+    for (const [n, a] of q) {
+      if (n === 'ready') this.call('ready', undefined)
+      else this.run(n, a)
+    }
   }
 
   /** Back-press hooks: true when one of them keeps the screen. */

@@ -8,6 +8,7 @@
  * History moves (go) are asynchronous, so operations are applied one after another:
  * an operation waits until the previous move has landed.
  */
+import { parseUrl } from './navigator'
 import type { Navigator, NavOp } from './navigator'
 
 interface EntryState {
@@ -81,7 +82,32 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
       expecting()
       return
     }
-    const target = (e.state as EntryState | null)?.kitDepth ?? 0
+    const entry = e.state as EntryState | null
+    if (!entry || typeof entry.kitDepth !== 'number') {
+      // An address typed or followed by the user: the browser made a new entry above ours.
+      const url = urlFromHash(win.location.hash)
+      const route = url ? nav.route(parseUrl(url).path) : undefined
+      depth += 1
+      h.replaceState(state(depth), '', win.location.hash)
+      if (!url || !route) {
+        console.warn(`[kit] no screen for ${win.location.hash}`)
+        chain = chain.then(() => {
+          depth -= 1
+          return move(-1)
+        })
+      } else if (route.isTab) {
+        void nav.switchTab(url)
+      } else {
+        fromBrowser = true
+        try {
+          void nav.navigateTo(url)
+        } finally {
+          fromBrowser = false
+        }
+      }
+      return
+    }
+    const target = entry.kitDepth
     if (target < depth) {
       const delta = depth - target
       fromBrowser = true

@@ -167,9 +167,12 @@ export class Navigator {
       return
     }
     const entryRoute = this.byPath.get(entry)!
+    // showTab enters a tab screen itself; other screens enter here.
     if (entryRoute.isTab) this.showTab(entryRoute, entry, {})
-    else this.stack.push(this.create(entryRoute, entry, {}))
-    this.top!.ctx.enter()
+    else {
+      this.stack.push(this.create(entryRoute, entry, {}))
+      this.top!.ctx.enter()
+    }
     this.announce({ kind: 'reset', page: this.top!, closed: 0 })
     if (target && target.route.path !== entry) {
       void this.navigateTo(target.url)
@@ -207,7 +210,9 @@ export class Navigator {
     if (typeof t === 'string') return this.fail('redirectTo', t)
     if (t.route.isTab) return this.fail('redirectTo', 'can not redirectTo a tab page')
     const old = this.stack.pop()
-    if (old) this.close(old)
+    // A tab screen never unloads: it is hidden and stays alive for the next switchTab.
+    if (old?.route.isTab) old.ctx.fire('hide')
+    else if (old) this.close(old)
     const page = this.create(t.route, t.url, t.query)
     this.stack.push(page)
     page.ctx.enter(t.query)
@@ -235,10 +240,12 @@ export class Navigator {
     if (!t.route.isTab) return this.fail('switchTab', 'can not switch to a page that is not a tab')
     const closed = this.stack.length - 1
     if (this.top === this.tabs.get(t.route.path) && this.stack.length === 1) return Promise.resolve()
+    const shown = this.top
     // Every non-tab screen unloads, top first.
     while (this.stack.length && !this.top!.route.isTab) this.close(this.stack.pop()!)
     const shownTab = this.stack.pop()
-    if (shownTab && shownTab.route.path !== t.route.path) shownTab.ctx.fire('hide')
+    // Only a tab that was on top is shown; one beneath other screens was hidden already.
+    if (shownTab && shownTab === shown && shownTab.route.path !== t.route.path) shownTab.ctx.fire('hide')
     while (this.stack.length) this.close(this.stack.pop()!)
     if (shownTab && shownTab.route.path === t.route.path) {
       this.stack.push(shownTab)

@@ -20,20 +20,27 @@ function fakeBridge(outcome: () => Promise<void> = () => Promise.resolve()) {
   return shares
 }
 
-async function openSheet(props: Record<string, unknown> = {}) {
-  const w = mount(HShare, { props })
+type Sheet = ReturnType<typeof mount<typeof HShare>>
+
+/** What the holder does: call open() on its reference. */
+async function open(w: Sheet) {
   ;(w.vm as unknown as { open(): void }).open()
   await flushPromises()
+}
+
+async function openSheet(props: Record<string, unknown> = {}) {
+  const w = mount(HShare, { props })
+  await open(w)
   return w
 }
 
-const sheetShown = (w: Awaited<ReturnType<typeof openSheet>>) =>
+const sheetShown = (w: Sheet) =>
   w.findComponent({ name: 'van-share-sheet' }).props('show') as boolean
 
-const targetNames = (w: Awaited<ReturnType<typeof openSheet>>) =>
+const targetNames = (w: Sheet) =>
   w.findAll('.van-share-sheet__option').map((o) => o.find('.van-share-sheet__name').text())
 
-async function tap(w: Awaited<ReturnType<typeof openSheet>>, name: string) {
+async function tap(w: Sheet, name: string) {
   const option = w.findAll('.van-share-sheet__option').find((o) => o.text() === name)
   if (!option) throw new Error(`no target ${name}`)
   await option.trigger('click')
@@ -43,10 +50,9 @@ async function tap(w: Awaited<ReturnType<typeof openSheet>>, name: string) {
 describe('HShare', () => {
   it('stays hidden until open() and then shows the header "分享到"', async () => {
     const w = mount(HShare)
-    expect(w.findComponent({ name: 'van-share-sheet' }).props('show')).toBe(false)
-    ;(w.vm as unknown as { open(): void }).open()
-    await flushPromises()
-    expect(w.findComponent({ name: 'van-share-sheet' }).props('show')).toBe(true)
+    expect(sheetShown(w)).toBe(false)
+    await open(w)
+    expect(sheetShown(w)).toBe(true)
     expect(w.find('.van-share-sheet__title').text()).toBe('分享到')
   })
 
@@ -63,9 +69,7 @@ describe('HShare', () => {
     const w = await openSheet()
     await tap(w, '微信好友')
     expect(sheetShown(w)).toBe(false)
-    w.vm.$nextTick()
-    ;(w.vm as unknown as { open(): void }).open()
-    await flushPromises()
+    await open(w)
     await tap(w, '朋友圈')
     const page = {
       provider: 'weixin',
@@ -86,8 +90,7 @@ describe('HShare', () => {
     const content = { type: 0, href: 'https://shop.example/p?id=7', title: '玉米种子', desc: '玉米种子', thumb: 'https://shop.example/1.jpg' }
     const w = await openSheet(content)
     await tap(w, '微信好友')
-    ;(w.vm as unknown as { open(): void }).open()
-    await flushPromises()
+    await open(w)
     await tap(w, '系统分享')
     expect(shares).toEqual([
       {
@@ -130,8 +133,7 @@ describe('HShare', () => {
     expect(sheetShown(w)).toBe(false)
     expect(document.querySelector('.van-toast')).toBeNull()
 
-    ;(w.vm as unknown as { open(): void }).open()
-    await flushPromises()
+    await open(w)
     expect(sheetShown(w)).toBe(true)
     await tap(w, '朋友圈')
     expect(shares.map((s) => s.scene)).toEqual(['WXSceneSession', 'WXSceneTimeline'])

@@ -1,0 +1,165 @@
+/**
+ * Paged lists (architecture.md, "Shared mechanisms"): one composable for every screen
+ * that appends pages as the user reaches the bottom.
+ *
+ *   const orders = usePagedList<Order>((page) =>
+ *     getOrderList({ state, page, per_page: 12 }).then((r) => pageReply(r.result.order_list, r.result.hasmore)))
+ *   onLoad(() => orders.reload())
+ *   onReachBottom(() => orders.next())
+ *   onPullDownRefresh(() => orders.reload({ keep: true }).then(stopPullDownRefresh))
+ *
+ * The fetcher gets `(page, skip)`: `page` counts from 1, `skip` is the number of rows
+ * shown (0 for the first page), for the promotion lists that ask by `skip` and answer
+ * `is_more`. It maps the endpoint's reply to `{ items, hasMore }` (`pageReply` reads
+ * `hasmore`, `hasMore` or `is_more` flags, which arrive as booleans, numbers or texts),
+ * and may carry more fields (a list's `sumary`): the newest applied reply is `reply`.
+ *
+ * State: `list`, `page` (the page last shown, 1 before any), `skip` (= list length),
+ * `hasMore`, `loading`, `finished` (the last reply said there is no more), `error` (the
+ * last failure, cleared when a request starts), `empty` (finished with no row),
+ * `noMoreText` ("没有更多了..." once finished with rows, else ""; the screen decides
+ * whether to show it).
+ *
+ * Actions (each resolves true when its reply was applied, false otherwise; none rejects,
+ * a failure goes to `error` and to the `onError` option):
+ * - `next()`: the next page; nothing while loading or finished. A failed page is asked
+ *   again by the next `next()`.
+ * - `reload({ keep })`: page 1 again, dropping any pending reply. The rows go at once,
+ *   or, with `keep` (pull-down refresh), when page 1 arrives.
+ * - `load(fetchPage)`: a new fetcher (a tab switch, a new search) and a reload.
+ * - `reset()`: empties the list and drops any pending reply.
+ *
+ * Latest request wins: every request carries a number and only the newest one's reply
+ * (or failure) touches the state; an older reply, say a `next()` overtaken by a reload,
+ * is dropped. When the owning component's scope ends, pending replies are dropped too.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import type { ComputedRef, Ref, ShallowRef } from 'vue'
+
+export const NO_MORE_TEXT = '没有更多了...'
+
+export interface PageReply<T> {
+  items: T[]
+  hasMore: boolean
+}
+
+export type FetchPage<T, R extends PageReply<T> = PageReply<T>> = (page: number, skip: number) => Promise<R>
+
+export interface PagedListOptions {
+  /** Called with each failure of the newest request (a screen toasts its `message`). */
+  onError?: (error: unknown) => void
+}
+
+export interface PagedList<T, R extends PageReply<T> = PageReply<T>> {
+  list: Ref<T[]>
+  page: Ref<number>
+  skip: ComputedRef<number>
+  hasMore: Ref<boolean>
+  loading: Ref<boolean>
+  finished: ComputedRef<boolean>
+  empty: ComputedRef<boolean>
+  error: ShallowRef<unknown>
+  reply: ShallowRef<R | null>
+  noMoreText: ComputedRef<string>
+  next(): Promise<boolean>
+  reload(opts?: { keep?: boolean }): Promise<boolean>
+  load(fetchPage: FetchPage<T, R>): Promise<boolean>
+  reset(): void
+}
+
+/** Reads a server's "more" flag: true, 1, "1" and "true" are more; anything else is not. */
+export function moreFlag(v: unknown): boolean {
+  if (typeof v === 'string') return v.trim() === '1' || v.trim().toLowerCase() === 'true'
+  return v === true || v === 1
+}
+
+/** `{ items, hasMore }` from a reply's list (anything else is no rows) and its flag. */
+export function pageReply<T>(items: unknown, more: unknown): PageReply<T> {
+  return { items: Array.isArray(items) ? (items as T[]) : [], hasMore: moreFlag(more) }
+}
+
+export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(
+  fetchPage?: FetchPage<T, R>,
+  options: PagedListOptions = {},
+): PagedList<T, R> {
+  let fetcher = fetchPage
+  let token = 0
+  let loaded = 0
+
+  const list = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const hasMore = ref(true)
+  const loading = ref(false)
+  const error = shallowRef<unknown>(null)
+  const reply = shallowRef<R | null>(null) as ShallowRef<R | null>
+  const skip = computed(() => list.value.length)
+  const finished = computed(() => !hasMore.value)
+  const empty = computed(() => finished.value && list.value.length === 0)
+  const noMoreText = computed(() => (finished.value && list.value.length > 0 ? NO_MORE_TEXT : ''))
+
+  function clear() {
+    list.value = []
+    page.value = 1
+    hasMore.value = true
+    error.value = null
+    reply.value = null
+    loaded = 0
+  }
+
+  async function request(pageNo: number, replace: boolean): Promise<boolean> {
+    const mine = ++token
+    loading.value = true
+    error.value = null
+    const skipNow = replace ? 0 : list.value.length
+    let r: R
+    try {
+      if (!fetcher) throw new Error('usePagedList: no fetcher')
+      r = await fetcher(pageNo, skipNow)
+    } catch (e) {
+      if (mine !== token) return false
+      loading.value = false
+      error.value = e
+      options.onError?.(e)
+      return false
+    }
+    if (mine !== token) return false
+    loading.value = false
+    const items = Array.isArray(r?.items) ? r.items : []
+    list.value = replace ? items.slice() : list.value.concat(items)
+    hasMore.value = r?.hasMore === true
+    loaded = pageNo
+    page.value = pageNo
+    reply.value = r
+    return true
+  }
+
+  function next(): Promise<boolean> {
+    if (loading.value || finished.value) return Promise.resolve(false)
+    return loaded === 0 ? request(1, true) : request(loaded + 1, false)
+  }
+
+  function reload(opts: { keep?: boolean } = {}): Promise<boolean> {
+    token++
+    if (!opts.keep) clear()
+    return request(1, true)
+  }
+
+  function load(f: FetchPage<T, R>): Promise<boolean> {
+    fetcher = f
+    return reload()
+  }
+
+  function reset(): void {
+    token++
+    loading.value = false
+    clear()
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      token++
+    })
+  }
+
+  return { list, page, skip, hasMore, loading, finished, empty, error, reply, noMoreText, next, reload, load, reset }
+}
