@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small throwaway screens for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'

@@ -135,12 +135,12 @@ function previewHtml(list, cssHref) {
   const cells = list
     .map((g) => {
       const src = `data:image/svg+xml;base64,${Buffer.from(g.svg).toString('base64')}`
-      return `<figure><i class="iconfont icon-${g.name}"></i><img src="${src}" alt=""><figcaption>icon-${g.name}<br>U+${g.unicode.toString(16)}</figcaption></figure>`
+      return `<figure><span><i class="iconfont icon-${g.name}"></i></span><img src="${src}" alt=""><figcaption>icon-${g.name}<br>U+${g.unicode.toString(16)}</figcaption></figure>`
     })
     .join('\n')
   return `<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="${cssHref}">
 <style>body{font:12px sans-serif;display:flex;flex-wrap:wrap;gap:8px;padding:8px;margin:0;background:#fff}
-figure{margin:0;width:120px;text-align:center}i{font-size:48px;color:#333}img{width:48px;height:48px;opacity:.5}
+figure{margin:0;width:140px;text-align:center}span{font-size:64px;color:#333}img{width:64px;height:64px;opacity:.5}
 figcaption{color:#666}</style>
 ${cells}
 <p style="width:100%;font-family:'kit-iconfont';font-size:32px;color:#e93b3d">\ue799</p>

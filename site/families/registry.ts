@@ -7,6 +7,10 @@ import type { Family, RouteFn, Router } from '../router'
 import indexFamily from './index'
 import siteFamily from './site'
 import articleFamily from './article'
+import loginFamily from './login'
+import areaFamily from './area'
+import memberFamily from './member'
+import uploadFamily from './upload'
 
 export type { Family }
 
@@ -14,6 +18,10 @@ export const families: Family[] = [
   siteFamily,
   indexFamily,
   articleFamily,
+  loginFamily,
+  areaFamily,
+  memberFamily,
+  uploadFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -4,7 +4,9 @@
  */
 import type { App } from 'vue'
 import CkEmpty from './common/CkEmpty.vue'
+import Upload from './upload/upload.vue'
 
 export function registerGlobalComponents(app: App): void {
   app.component('empty', CkEmpty)
+  app.component('upload', Upload)
 }

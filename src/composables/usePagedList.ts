@@ -67,10 +67,19 @@ export interface PagedList<T, R extends PageReply<T> = PageReply<T>> {
   reset(): void
 }
 
-/** Reads a server's "more" flag: true, 1, "1" and "true" are more; anything else is not. */
+/**
+ * Reads a server's "more" flag: true, a number other than 0, and the texts "true" or a
+ * number other than 0 are more; false, 0, "0", "false", "", null and anything else are not.
+ */
 export function moreFlag(v: unknown): boolean {
-  if (typeof v === 'string') return v.trim() === '1' || v.trim().toLowerCase() === 'true'
-  return v === true || v === 1
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
+  if (typeof v === 'string') {
+    const t = v.trim().toLowerCase()
+    if (t === 'true') return true
+    return t !== '' && /^[+-]?\d+(\.\d+)?$/.test(t) && Number(t) !== 0
+  }
+  return false
 }
 
 /** `{ items, hasMore }` from a reply's list (anything else is no rows) and its flag. */
@@ -126,7 +135,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(
     loading.value = false
     const items = Array.isArray(r?.items) ? r.items : []
     list.value = replace ? items.slice() : list.value.concat(items)
-    hasMore.value = r?.hasMore === true
+    hasMore.value = moreFlag(r?.hasMore)
     loaded = pageNo
     page.value = pageNo
     reply.value = r

@@ -148,6 +148,27 @@ describe('time-out', () => {
     expect(await p).toEqual({ errMsg: 'request:fail timeout' })
   })
 
+  it('a reply whose body stalls after the headers times out too', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) =>
+        Promise.resolve({
+          status: 200,
+          headers: new Headers(),
+          // As a browser does: aborting the request errors the body being read.
+          text: () =>
+            new Promise<string>((_resolve, reject) => {
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+            }),
+        }),
+      ),
+    )
+    const r = request({ url: 'http://site/slow-body', timeout: 500 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await r).toEqual({ errMsg: 'request:fail timeout' })
+  })
+
   it('honours a shorter time-out, for uploads and downloads too', async () => {
     vi.useFakeTimers()
     hangUntilAborted()

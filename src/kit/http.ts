@@ -71,11 +71,21 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Fetches and then runs `read` on the reply, both within the time-out, so a reply whose
+ * body stalls after its headers times out as well. Without `read` only the wait for the
+ * headers is timed (downloads, whose body may take long).
+ */
+async function send<T = Response>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T> | T = (res) => res as T,
+): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(await fetch(url, { ...init, signal: ctrl.signal }))
   } catch (e) {
     const aborted = ctrl.signal.aborted
     throw { errMsg: aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() } satisfies TransportError
@@ -114,13 +124,10 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
     body = encodeForm(data)
   }
 
-  const res = await send(url, { method, headers: header, body }, opts.timeout ?? DEFAULT_TIMEOUT)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw { errMsg: `request:fail ${(e as Error)?.message ?? ''}`.trim() } satisfies TransportError
-  }
+  const { res, text } = await send(url, { method, headers: header, body }, opts.timeout ?? DEFAULT_TIMEOUT, async (r) => ({
+    res: r,
+    text: await r.text(),
+  }))
   return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
 }
 
@@ -150,8 +157,10 @@ export async function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
   }
   const fileName = opts.fileName ?? ((opts.file as File).name || 'file')
   fd.append(opts.name, opts.file, fileName)
-  const res = await send(opts.url, { method: 'POST', headers: opts.header, body: fd }, opts.timeout ?? DEFAULT_TIMEOUT)
-  return { statusCode: res.status, data: await res.text() }
+  return send(opts.url, { method: 'POST', headers: opts.header, body: fd }, opts.timeout ?? DEFAULT_TIMEOUT, async (res) => ({
+    statusCode: res.status,
+    data: await res.text(),
+  }))
 }
 
 export interface DownloadResponse {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MockInstance } from 'vitest'
 import * as kit from '../kit/feedback'
 import { Indicator, Success, Toast, alert } from './feedback'
 
 // Spies on the kit's own functions; they still run, so Vant draws into the document.
-let showToast: ReturnType<typeof vi.spyOn>
-let showLoading: ReturnType<typeof vi.spyOn>
-let hideLoading: ReturnType<typeof vi.spyOn>
-let showModal: ReturnType<typeof vi.spyOn>
+let showToast: MockInstance<typeof kit.showToast>
+let showLoading: MockInstance<typeof kit.showLoading>
+let hideLoading: MockInstance<typeof kit.hideLoading>
+let showModal: MockInstance<typeof kit.showModal>
 
 beforeEach(() => {
   showToast = vi.spyOn(kit, 'showToast')
@@ -30,13 +31,13 @@ describe('Toast', () => {
     Toast()
     Toast('')
     Toast(undefined)
-    expect(showToast.mock.calls.map((c) => (c[0] as kit.ToastOptions).title)).toEqual(['未知错误', '未知错误', '未知错误'])
+    expect(showToast.mock.calls.map((c) => c[0].title)).toEqual(['未知错误', '未知错误', '未知错误'])
   })
 
   it('takes a failure record and shows its message (".catch(Toast)")', () => {
     Toast({ code: 11002, message: '密码错误' })
     Toast({ code: 1 })
-    expect(showToast.mock.calls.map((c) => (c[0] as kit.ToastOptions).title)).toEqual(['密码错误', '未知错误'])
+    expect(showToast.mock.calls.map((c) => c[0].title)).toEqual(['密码错误', '未知错误'])
   })
 
   it('shows nothing for a stale reply of the latest-request helper', () => {
@@ -53,7 +54,7 @@ describe('Success', () => {
 
   it('defaults to "操作成功"', () => {
     Success()
-    expect((showToast.mock.calls[0][0] as kit.ToastOptions).title).toBe('操作成功')
+    expect(showToast.mock.calls[0][0].title).toBe('操作成功')
   })
 })
 

@@ -17,7 +17,8 @@
  *   front: "-￥5.00", "-5.00元".
  */
 
-export type MoneyInput = string | number | null | undefined | unknown
+/** Decimal text, a number, or anything else (read as 0). */
+export type MoneyInput = unknown
 
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { requestApi } from './request'
+import * as member from './member'
+
+vi.mock('./request', () => ({ requestApi: vi.fn() }))
+const api = vi.mocked(requestApi)
+
+const REPLY = { code: 10000, message: '', result: null }
+
+beforeEach(() => {
+  api.mockReset()
+  api.mockResolvedValue(REPLY)
+})
+
+/** The one call a function made: path, method, fields and role. */
+function sent() {
+  expect(api).toHaveBeenCalledTimes(1)
+  const [path, method, fields, role] = api.mock.calls[0]
+  return { path, method, fields, role }
+}
+
+describe('member API calls', () => {
+  // Each argument gets its own value, so a swapped argument shows up in the fields.
+  const cases: { name: string; call: () => Promise<unknown>; path: string; fields: Record<string, unknown> }[] = [
+    { name: 'getMemberIndex', call: () => member.getMemberIndex(), path: '/Member/index', fields: {} },
+    {
+      name: 'updateMemberInfo',
+      call: () => member.updateMemberInfo('禾小苗', 'q', 'w', 1),
+      path: '/Member/edit_information',
+      fields: { member_truename: '禾小苗', member_qq: 'q', member_ww: 'w', member_sex: 1 },
+    },
+    { name: 'get_site_phone', call: () => member.get_site_phone(), path: '/Member/get_site_phone', fields: {} },
+    {
+      name: 'DeliveryList',
+      call: () => member.DeliveryList({ page: 1, per_page: 10 }),
+      path: '/Memberapply/Deliverylist',
+      fields: { page: 1, per_page: 10 },
+    },
+    {
+      name: 'ProductDelivery',
+      call: () => member.ProductDelivery('张三', '13800000000', '玉米种', '高产', '/uploads/a.png', '备注'),
+      path: '/Memberapply/apply',
+      fields: {
+        member_name: '张三',
+        member_phone: '13800000000',
+        product_name: '玉米种',
+        product_des: '高产',
+        product_imgurl: '/uploads/a.png',
+        remark: '备注',
+      },
+    },
+    {
+      name: 'ApplyShop',
+      call: () => member.ApplyShop('acc', 'shop', 'contact', '13900000000', '山东省 潍坊市', '1号', 'ali', 'ali@x', '/l.png'),
+      path: '/Membersellers/sellerSettled',
+      fields: {
+        seller_name: 'acc',
+        store_name: 'shop',
+        contacts_name: 'contact',
+        contacts_phone: '13900000000',
+        company_address: '山东省 潍坊市',
+        company_address_detail: '1号',
+        settlement_bank_account_name: 'ali',
+        settlement_bank_account_number: 'ali@x',
+        business_licence: '/l.png',
+      },
+    },
+    { name: 'logout', call: () => member.logout('demo'), path: '/Logout/index', fields: { username: 'demo', client: 'wap' } },
+    { name: 'getMemberInfo', call: () => member.getMemberInfo(), path: '/Member/information', fields: {} },
+    {
+      name: 'uploadMemberAvatar',
+      call: () => member.uploadMemberAvatar({ avatar: '/a.png', x: 1 }),
+      path: '/Member/edit_memberavatar',
+      fields: { avatar: '/a.png', x: 1 },
+    },
+    {
+      name: 'new_add_store',
+      call: () => member.new_add_store('h', 'n', 'acc', 'pw', 'boss', 'ph', 'id', 'addr', '118.7', '36.8'),
+      path: '/Aplystore/new_add_store',
+      fields: {
+        store_head: 'h',
+        store_name: 'n',
+        store_acount: 'acc',
+        store_pwd: 'pw',
+        store_storer: 'boss',
+        store_phone: 'ph',
+        store_idcard: 'id',
+        address: 'addr',
+        store_lng: '118.7',
+        store_lat: '36.8',
+        store_yingye: '',
+      },
+    },
+    {
+      name: 'bind_weixin',
+      call: () => member.bind_weixin('o1', 'nick', 'u1', '/av.png'),
+      path: '/Member/bind_weixin',
+      fields: { openid: 'o1', nickName: 'nick', unionId: 'u1', avatarUrl: '/av.png' },
+    },
+    { name: 'DeliveryAgreement', call: () => member.DeliveryAgreement(), path: '/Memberdaishou/getDaishouxieyi', fields: {} },
+    {
+      name: 'DeliveryUploadImg',
+      call: () => member.DeliveryUploadImg({ img: 'data' }),
+      path: '/Memberapply/getImg',
+      fields: { img: 'data' },
+    },
+  ]
+
+  it('exports exactly these calls', () => {
+    const exported = Object.entries(member)
+      .filter(([, v]) => typeof v === 'function')
+      .map(([k]) => k)
+    expect(exported.sort()).toEqual(cases.map((c) => c.name).sort())
+  })
+
+  it.each(cases)('$name posts $path as a member call', async ({ call, path, fields }) => {
+    await expect(call()).resolves.toBe(REPLY)
+    const s = sent()
+    expect(s).toEqual({ path, method: 'POST', fields, role: 'member' })
+    // Field order follows the order of the arguments.
+    expect(Object.keys(s.fields as object)).toEqual(Object.keys(fields))
+  })
+
+  it('asks the second consignment page with page 2 and per_page 10', async () => {
+    await member.DeliveryList({ page: 2, per_page: 10 })
+    expect(sent().fields).toEqual({ page: 2, per_page: 10 })
+  })
+
+  it('passes a failure of the request layer on as it is', async () => {
+    const failure = { code: 10001, message: '登录过期' }
+    api.mockRejectedValue(failure)
+    await expect(member.getMemberIndex()).rejects.toBe(failure)
+  })
+})

@@ -1,0 +1,158 @@
+/**
+ * The member's own calls: the profile with its order counters, the platform's service
+ * phone, seed consignment and the store application, plus a few calls no screen makes
+ * today. Every call is a member call (the request layer adds the token or opens the
+ * login screen).
+ */
+import { requestApi } from './request'
+import type { ApiReply } from './request'
+import type { MemberInfo } from '../store/modules/member'
+
+const MEMBER = 'member'
+
+/** A page request of a paged list: `page` counts from 1. */
+export interface PageParams {
+  page: number
+  per_page: number
+}
+
+/** One consignment application of the member. */
+export interface DeliveryApplication {
+  member_name: string
+  member_phone?: string
+  product_name?: string
+  product_des: string
+  product_imgurl: string
+  remark?: string
+  /** 0 pending, 1 approved, 2 refused. */
+  apply_status: number
+  /** The application time as display text. */
+  apply_time_init: string
+  [key: string]: unknown
+}
+
+export interface DeliveryListResult {
+  list: DeliveryApplication[]
+  hasmore: boolean
+}
+
+/** The member's profile with the order counters. */
+export function getMemberIndex(): Promise<ApiReply<{ member_info: MemberInfo }>> {
+  return requestApi<{ member_info: MemberInfo }>('/Member/index', 'POST', {}, MEMBER)
+}
+
+export function updateMemberInfo(truename: string, qq: string, ww: string, sex: string | number): Promise<ApiReply> {
+  return requestApi('/Member/edit_information', 'POST', {
+    member_truename: truename,
+    member_qq: qq,
+    member_ww: ww,
+    member_sex: sex,
+  }, MEMBER)
+}
+
+/** The platform's service phone number, as text in `result`. */
+export function get_site_phone(): Promise<ApiReply<string>> {
+  return requestApi<string>('/Member/get_site_phone', 'POST', {}, MEMBER)
+}
+
+export function DeliveryList(params: PageParams): Promise<ApiReply<DeliveryListResult>> {
+  return requestApi<DeliveryListResult>('/Memberapply/Deliverylist', 'POST', {
+    page: params.page,
+    per_page: params.per_page,
+  }, MEMBER)
+}
+
+/** A consignment application; `picture` is the uploaded picture's site-relative path. */
+export function ProductDelivery(
+  name: string,
+  phone: string,
+  product: string,
+  description: string,
+  picture: string,
+  remark: string,
+): Promise<ApiReply> {
+  return requestApi('/Memberapply/apply', 'POST', {
+    member_name: name,
+    member_phone: phone,
+    product_name: product,
+    product_des: description,
+    product_imgurl: picture,
+    remark,
+  }, MEMBER)
+}
+
+/** The store application; `business_licence` is the licence picture's site-relative path. */
+export function ApplyShop(
+  seller_name: string,
+  store_name: string,
+  contacts_name: string,
+  contacts_phone: string,
+  company_address: string,
+  company_address_detail: string,
+  settlement_bank_account_name: string,
+  settlement_bank_account_number: string,
+  business_licence: string,
+): Promise<ApiReply> {
+  return requestApi('/Membersellers/sellerSettled', 'POST', {
+    seller_name,
+    store_name,
+    contacts_name,
+    contacts_phone,
+    company_address,
+    company_address_detail,
+    settlement_bank_account_name,
+    settlement_bank_account_number,
+    business_licence,
+  }, MEMBER)
+}
+
+export function logout(username: string): Promise<ApiReply> {
+  return requestApi('/Logout/index', 'POST', { username, client: 'wap' }, MEMBER)
+}
+
+export function getMemberInfo(): Promise<ApiReply> {
+  return requestApi('/Member/information', 'POST', {}, MEMBER)
+}
+
+export function uploadMemberAvatar(data: Record<string, unknown>): Promise<ApiReply> {
+  return requestApi('/Member/edit_memberavatar', 'POST', data, MEMBER)
+}
+
+export function new_add_store(
+  store_head: string,
+  store_name: string,
+  store_acount: string,
+  store_pwd: string,
+  store_storer: string,
+  store_phone: string,
+  store_idcard: string,
+  address: string,
+  store_lng: string | number,
+  store_lat: string | number,
+): Promise<ApiReply> {
+  return requestApi('/Aplystore/new_add_store', 'POST', {
+    store_head,
+    store_name,
+    store_acount,
+    store_pwd,
+    store_storer,
+    store_phone,
+    store_idcard,
+    address,
+    store_lng,
+    store_lat,
+    store_yingye: '',
+  }, MEMBER)
+}
+
+export function bind_weixin(openid: string, nickName: string, unionId: string, avatarUrl: string): Promise<ApiReply> {
+  return requestApi('/Member/bind_weixin', 'POST', { openid, nickName, unionId, avatarUrl }, MEMBER)
+}
+
+export function DeliveryAgreement(): Promise<ApiReply> {
+  return requestApi('/Memberdaishou/getDaishouxieyi', 'POST', {}, MEMBER)
+}
+
+export function DeliveryUploadImg(data: Record<string, unknown>): Promise<ApiReply> {
+  return requestApi('/Memberapply/getImg', 'POST', data, MEMBER)
+}
