@@ -11,6 +11,7 @@ import loginFamily from './login'
 import areaFamily from './area'
 import memberFamily from './member'
 import uploadFamily from './upload'
+import connectFamily from './connect'
 
 export type { Family }
 
@@ -22,6 +23,7 @@ export const families: Family[] = [
   areaFamily,
   memberFamily,
   uploadFamily,
+  connectFamily,
 ]
 
 const registered = new WeakSet<Router>()
