@@ -1,5 +1,5 @@
 /**
- * Paged lists (architecture.md, "Shared mechanisms"): one composable for every screen
+ * Paged lists: one composable for every screen
  * that appends pages as the user reaches the bottom.
  *
  *   const orders = usePagedList<Order>((page) =>

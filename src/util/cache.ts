@@ -1,6 +1,6 @@
 /**
- * The local picture cache (Part 1.108). One default export with `imageUrl` and
- * `saveImgToLocal`; the start-up loads it and nothing in the spec calls it.
+ * The local picture cache. One default export with `imageUrl` and `saveImgToLocal`;
+ * the start-up loads it and nothing calls it yet.
  *
  * - `imageUrl(path)`: the global helper's rule (src/shell.ts): `SITE_URL` + path, or
  *   "/static/images/default_image.png" for an empty path.

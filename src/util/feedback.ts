@@ -1,5 +1,5 @@
 /**
- * Feedback helpers (Part 1.108): the common way a screen shows a loading indicator, a
+ * Feedback helpers: the common way a screen shows a loading indicator, a
  * toast or an alert. Built on the kit's feedback (src/kit/feedback.ts). None of them
  * returns a value or waits for the user.
  *

@@ -1,5 +1,5 @@
 /**
- * Latest request wins (architecture.md, "Shared mechanisms"): for a screen that can ask
+ * Latest request wins: for a screen that can ask
  * twice before the first reply comes (a spec change, an address change, a tab switch).
  *
  *   const latest = createLatest()

@@ -1,5 +1,5 @@
 /**
- * Money (architecture.md, "Shared mechanisms"): the server sends amounts as decimal text
+ * Money: the server sends amounts as decimal text
  * ("19.90", "0.00"), now and then as a number, an empty text or something that is no
  * amount at all. Sums, products and comparisons are done on integer cents so that
  * 3 × "19.90" is "59.70" and 0.1 + 0.2 is "0.30".

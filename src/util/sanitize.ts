@@ -1,5 +1,5 @@
 /**
- * Server HTML (architecture.md, "Shared mechanisms"): the one sanitiser in front of every
+ * Server HTML: the one sanitiser in front of every
  * rich-text view (`v-html`). On DOMPurify.
  *
  * `sanitizeHtml(html, siteUrl?)` keeps ordinary rich text (paragraphs, headings, lists,

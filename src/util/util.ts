@@ -1,7 +1,7 @@
 /**
- * The utility object (Part 1.108). One default export; `clock` is also exported by name
- * (the product-detail store module of Part 2.118 uses it). The other members have no
- * caller in the spec and are kept small: storage read/write, de-duplication, masking,
+ * The utility object. One default export; `clock` is also exported by name (the
+ * product-detail store module uses it). The other members have no caller yet and are
+ * kept small: storage read/write, de-duplication, masking,
  * date and time formatting, activity status, query reading, and a few browser-only
  * helpers (event stopping, full-screen height, cookies).
  */
@@ -127,9 +127,8 @@ export function getUrlKey(url: string, name: string): string | null {
 }
 
 /**
- * The unread-message count. The source subscribed to two chat-socket events without
- * acting on them and had no caller; the chat (Part 3.109) owns the socket and the
- * counts, so this does nothing.
+ * The unread-message count: the chat owns the socket and the counts, so this does
+ * nothing.
  */
 export function getunreadCount(): void {
   // intentionally empty

@@ -1,5 +1,5 @@
 /**
- * Validators (Part 1.108). The default export holds `isNumber` and `isEmail` (the
+ * Validators. The default export holds `isNumber` and `isEmail` (the
  * consignment application loads them); `isMobile` is the phone-number check of the forms.
  * A value that is neither a text nor a number fails every check.
  */

@@ -92,6 +92,8 @@ export interface NativeBridge {
   clearFolder(folder: 'documents' | 'downloads'): Promise<void>
   /** Downloads a file to a local file of the given name; resolves its local path. */
   download(url: string, fileName: string, onProgress?: (done: number, total: number) => void): Promise<string>
+  /** Deletes one downloaded file; a platform that keeps no local files has none. */
+  removeFile?(path: string): Promise<void>
   /** Installs a downloaded package (a resource package or an installer). */
   install(path: string): Promise<void>
   restart(): Promise<void>

@@ -112,6 +112,12 @@ export const simulatedBridge: NativeBridge = {
     files.downloads.push({ name: fileName, path, size: 1024, isDirectory: false })
     return Promise.resolve(path)
   },
+  removeFile(path) {
+    record('removeFile', path)
+    files.downloads = files.downloads.filter((f) => f.path !== path)
+    files.documents = files.documents.filter((f) => f.path !== path)
+    return Promise.resolve()
+  },
   install(path) {
     record('install', path)
     return Promise.resolve()

@@ -1,8 +1,10 @@
 /**
  * What a browser can do of the native bridge: a file input for pictures and audio,
  * geolocation (turned into GCJ-02), the Web Share sheet, `tel:` links, HTMLAudioElement,
- * opening addresses, downloads to object URLs. App payment, outside logins, installs
- * and restarts are not for a browser: they fail with a reason the user can read.
+ * opening addresses. A browser keeps no app folders: a download hands back the address
+ * itself, and installing an installer (".apk") opens that address so the browser fetches
+ * it. App payment, outside logins and resource-package installs are not for a browser:
+ * they fail with a reason the user can read.
  */
 import gcoord from 'gcoord'
 import { bridgeError } from './bridge'
@@ -126,8 +128,16 @@ export const webBridge: NativeBridge = {
   createAudioPlayer: (src) => htmlAudioPlayer(src),
   listFiles: () => Promise.resolve([]),
   clearFolder: () => Promise.resolve(),
-  download: () => unsupported('download'),
-  install: () => unsupported('install'),
+  download(url) {
+    return /^https?:\/\//i.test(url.trim()) ? Promise.resolve(url) : unsupported('download')
+  },
+  install(path) {
+    if (/^https:\/\//i.test(path) && /\.apk$/i.test(path.split(/[?#]/)[0])) {
+      window.open(path, '_blank', 'noopener')
+      return Promise.resolve()
+    }
+    return unsupported('install')
+  },
   restart() {
     window.location.reload()
     return Promise.resolve()
