@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-// @ts-expect-error plain JavaScript build tools, no type declarations
-import { loadGlyphs, buildFont, buildCss, OUT_DIR, UNITS_PER_EM, ASCENT } from './build-iconfont.mjs'
-// @ts-expect-error see above
-import { readGlyphSvg, parsePathData, winding } from './lib/outline.mjs'
-// @ts-expect-error see above
+import { loadGlyphs, buildFont, buildCss, OUT_DIR, UNITS_PER_EM, ASCENT, type LoadedGlyph } from './build-iconfont.mjs'
+import { readGlyphSvg, parsePathData, winding, type Pt, type Subpath } from './lib/outline.mjs'
 import { readTtf, contourPolygon } from './lib/ttf-read.mjs'
 
-type Pt = [number, number]
-interface Seg {
-  c1?: Pt
-  c2?: Pt
-  p: Pt
-}
-interface Sub {
-  start: Pt
-  segs: Seg[]
-}
-
 /** A subpath of lines and cubics as a polygon, cubics sampled. */
-function polygon(sub: Sub): Pt[] {
+function polygon(sub: Subpath): Pt[] {
   const pts: Pt[] = [sub.start]
   let pos = sub.start
   for (const g of sub.segs) {
@@ -73,31 +59,31 @@ describe('icon font', () => {
   // The font fills by the nonzero rule over all contours, the SVG by each element's own
   // rule, painted over one another: a hole that comes out filled, a shape turned the wrong
   // way round, upside down or shifted shows up as a difference on a grid of samples.
-  it.each(glyphs.map((g: { file: string }) => [g.file, g]))('%s paints in the font what its drawing paints', (_f, g) => {
+  it.each(glyphs.map((g) => [g.file, g] as [string, LoadedGlyph]))('%s paints in the font what its drawing paints', (_f, g) => {
     const id = font.cmap.get(g.unicode)
     expect(id, 'no glyph for its code point').toBeGreaterThan(0)
-    const fontPolys = font.glyph(id).contours.map((c: unknown) => contourPolygon(c))
-    const drawing = g.glyph.elements.map((el: { fillRule: string; subpaths: Sub[] }) => ({
+    const fontPolys = font.glyph(id!).contours.map((c) => contourPolygon(c))
+    const drawing = g.glyph.elements.map((el) => ({
       evenodd: el.fillRule === 'evenodd',
       polys: el.subpaths.map(polygon),
     }))
     const [vx, vy, vw] = g.glyph.viewBox
     const scale = UNITS_PER_EM / vw
     const N = 96
-    const edges = drawing.flatMap((el: { polys: Pt[][] }) => el.polys)
+    const edges = drawing.flatMap((el) => el.polys)
     let inked = 0
     const wrong: string[] = []
     for (let i = 0; i < N; i++)
       for (let j = 0; j < N; j++) {
         const x = (i + 0.5) * (vw / N) + vx
         const y = (j + 0.5) * (vw / N) + vy
-        const inSvg = drawing.some((el: { evenodd: boolean; polys: Pt[][] }) => {
-          const w = el.polys.reduce((n: number, p: Pt[]) => n + winding(p, [x, y]), 0)
+        const inSvg = drawing.some((el) => {
+          const w = el.polys.reduce((n, p) => n + winding(p, [x, y]), 0)
           return el.evenodd ? Math.abs(w) % 2 === 1 : w !== 0
         })
         const fx = (x - vx) * scale
         const fy = ASCENT - (y - vy) * scale
-        const inFont = fontPolys.reduce((n: number, p: Pt[]) => n + winding(p, [fx, fy]), 0) !== 0
+        const inFont = fontPolys.reduce((n, p) => n + winding(p, [fx, fy]), 0) !== 0
         if (inSvg) inked++
         // a sample within a few units of an edge may fall either way (the font's points are whole units)
         if (inSvg !== inFont && distanceToEdges(edges, [x, y]) * scale > 2.5) wrong.push(`(${x.toFixed(0)}, ${y.toFixed(0)})`)
@@ -107,7 +93,7 @@ describe('icon font', () => {
   })
 
   it('holds the title bar button glyph U+E799 and names it kit-iconfont too', () => {
-    expect(font.glyph(font.cmap.get(0xe799)).contours.length).toBeGreaterThan(0)
+    expect(font.glyph(font.cmap.get(0xe799) ?? 0).contours.length).toBeGreaterThan(0)
     expect(buildCss(glyphs)).toMatch(/font-family: 'kit-iconfont';\s*src: url\('\.\/iconfont\.ttf'\)/)
   })
 })

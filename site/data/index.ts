@@ -41,7 +41,8 @@ function seedStores(): Table<Store> {
     store_id: 1,
     store_name: '禾锦园自营旗舰店',
     store_avatar: '/uploads/store/store_1.png',
-    member_id: 1,
+    // Owned by member 2 (lihua), so that the demo member 1 can chat with the store.
+    member_id: 2,
     store_state: 1,
   })
   return stores
@@ -49,7 +50,7 @@ function seedStores(): Table<Store> {
 
 function seedSellers(): Table<Seller> {
   const sellers = new Table<Seller>()
-  sellers.put(1, { seller_id: 1, seller_name: 'demo_seller', seller_password: '123456', member_id: 1, store_id: 1 })
+  sellers.put(1, { seller_id: 1, seller_name: 'demo_seller', seller_password: '123456', member_id: 2, store_id: 1 })
   return sellers
 }
 

@@ -12,6 +12,11 @@ import areaFamily from './area'
 import memberFamily from './member'
 import uploadFamily from './upload'
 import connectFamily from './connect'
+import goodsFamily from './goods'
+import homeFamily from './home'
+import storeFamily from './store'
+import favoritesFamily from './favorites'
+import cartFamily from './cart'
 
 export type { Family }
 
@@ -24,6 +29,11 @@ export const families: Family[] = [
   memberFamily,
   uploadFamily,
   connectFamily,
+  goodsFamily,
+  homeFamily,
+  storeFamily,
+  favoritesFamily,
+  cartFamily,
 ]
 
 const registered = new WeakSet<Router>()

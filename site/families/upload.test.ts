@@ -49,7 +49,7 @@ describe('upload endpoints', () => {
     { path: '/api/Expert/uploads_certimg', field: 'certimg', member: true, reply: 'certimg_url' },
     { path: '/api/Expert/get_quetion_img', field: 'quetion_img', member: true, reply: 'quetion_img' },
   ])('$path stores `$field` and answers its path as $reply', async ({ path, field, member, reply }) => {
-    const fields = member ? { key: token } : { desc: 'refund' }
+    const fields: Record<string, string> = member ? { key: token } : { desc: 'refund' }
     const stored = await post(path, field, png(), fields)
     expect(stored.code).toBe(10000)
     const at = paths[reply](stored.result)

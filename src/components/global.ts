@@ -8,5 +8,6 @@ import Upload from './upload/upload.vue'
 
 export function registerGlobalComponents(app: App): void {
   app.component('empty', CkEmpty)
+  // eslint-disable-next-line vue/component-definition-name-casing -- the screens use this name
   app.component('upload', Upload)
 }

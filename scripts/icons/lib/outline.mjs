@@ -15,7 +15,7 @@
  * cross one another (they may nest: a ring, a hole with an island inside).
  */
 
-/** Curves are cut until a quadratic piece lies within this distance (font units) of the curve. */
+/** Curves are cut until each quadratic lies within this distance (font units) of the curve. */
 const TOLERANCE = 0.35
 
 // ---------- a very small XML reader, enough for hand-written SVG ----------

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bridge, setBridge } from '../kit/device'
+import type { FileEntry, NativeBridge } from '../kit/device'
+import { on } from '../kit/events'
+import { clearCache, formatSize, tongJi } from './cache-clear'
+
+const toasts = vi.hoisted(() => [] as Array<{ title: string; icon?: string; duration?: number }>)
+
+vi.mock('../kit/feedback', () => ({
+  showToast: (o: { title: string }) => toasts.push(o),
+}))
+
+const MB = 1024 * 1024
+const original = bridge()
+let folders: Record<'documents' | 'downloads', FileEntry[]>
+let log: string[]
+let sizes: string[]
+
+const file = (path: string, size: number): FileEntry => ({ name: path.split('/').pop()!, path, size, isDirectory: false })
+
+beforeEach(() => {
+  toasts.length = 0
+  log = []
+  sizes = []
+  on<{ size: string }>('update_cache_size', (p) => sizes.push(p.size))
+  folders = { documents: [], downloads: [] }
+  setBridge({
+    ...original,
+    listFiles: (folder: 'documents' | 'downloads') => Promise.resolve([...folders[folder]]),
+    clearFolder: vi.fn((folder: 'documents' | 'downloads') => {
+      log.push(`clear ${folder}`)
+      if (folder === 'documents') return Promise.reject({ errMsg: 'clearFolder:fail busy' })
+      folders[folder] = []
+      return Promise.resolve()
+    }),
+  } as NativeBridge)
+})
+
+afterEach(() => {
+  setBridge(original)
+})
+
+describe('tongJi', () => {
+  it('adds both folders up to four levels deep, directories and deeper files left out', async () => {
+    folders.documents = [file('_doc/a.txt', 0.5 * MB), { ...file('_doc/d', 9 * MB), isDirectory: true }]
+    folders.downloads = [
+      file('_downloads/update/app.wgt', MB),
+      file('_downloads/1/2/3/4/four.bin', 0.25 * MB),
+      file('_downloads/1/2/3/4/5/five.bin', 7 * MB),
+    ]
+    expect(await tongJi()).toBe('1.8MB')
+    expect(sizes).toEqual(['1.8MB'])
+  })
+
+  it('measures afresh each time', async () => {
+    folders.downloads = [file('_downloads/update/app.wgt', 2 * MB)]
+    await tongJi()
+    await tongJi()
+    expect(sizes).toEqual(['2.0MB', '2.0MB'])
+  })
+
+  it.each([
+    [0, '0MB'],
+    [1, '0.0MB'],
+    [1.25 * MB, '1.3MB'],
+    [300 * MB, '300.0MB'],
+  ])('%d bytes: %s', (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text)
+  })
+})
+
+describe('clearCache', () => {
+  it('removes both folders, reports "清除成功！" even when one removal fails, then measures', async () => {
+    folders.downloads = [file('_downloads/update/app.wgt', MB)]
+    folders.documents = [file('_doc/note.txt', MB)]
+    await clearCache()
+    expect(log).toEqual(['clear documents', 'clear downloads'])
+    expect(toasts).toEqual([{ title: '清除成功！', icon: 'success', duration: 1000 }])
+    expect(sizes).toEqual(['1.0MB'])
+  })
+})
