@@ -4,6 +4,8 @@ import { loginMember, loginSeller } from '../auth'
 import { startSite } from '../server'
 import type { RunningSite } from '../server'
 import { catalogue } from '../data/catalogue'
+import type { GoodsDetail, GoodsSummary } from '../../src/api/goods'
+import type { GoodsClassNode, GoodsListResult } from '../../src/api/goods-old'
 
 let site: RunningSite
 
@@ -15,20 +17,20 @@ afterAll(async () => {
   await site.close()
 })
 
-interface Reply<T = any> {
+interface Reply<T> {
   code: number
   message: string
   result: T
 }
 
-async function get<T = any>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
+async function get<T>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
   const q = new URLSearchParams(fields).toString()
   const res = await fetch(`${site.url}${path}${q ? `?${q}` : ''}`)
   expect(res.status).toBe(200)
   return (await res.json()) as Reply<T>
 }
 
-const detail = (id: number, key?: string) => get('/api/goods/goods_detail', key === undefined ? { goods_id: String(id) } : { goods_id: String(id), key })
+const detail = (id: number, key?: string) => get<GoodsDetail>('/api/goods/goods_detail', key === undefined ? { goods_id: String(id) } : { goods_id: String(id), key })
 const tokenOf = (memberId: number) => loginMember(site.data, site.data.members.get(memberId)!).token
 
 describe('goods detail', () => {
@@ -50,14 +52,14 @@ describe('goods detail', () => {
     expect(result.goods_image.split(',')).toEqual(['/uploads/goods/jingke968_1.png', '/uploads/goods/jingke968_2.png', '/uploads/goods/jingke968_3.png'])
     expect(result.spec_list).toEqual({ 201: 1, 202: 2, 203: 3 })
     expect(result.store_info).toMatchObject({ store_id: 1, store_name: '禾锦园自营旗舰店', member_id: 2, is_platform_store: 1 })
-    for (const k of ['store_desccredit', 'store_servicecredit', 'store_deliverycredit']) {
+    for (const k of ['store_desccredit', 'store_servicecredit', 'store_deliverycredit'] as const) {
       expect(result.store_info.store_credit[k]).toEqual({ text: expect.any(String), credit: expect.any(Number), percent_text: expect.any(String) })
     }
     // The store's other goods, each listed once, none of this goods' own spec family.
-    const commend = result.goods_commend_list as { goods_id: number; goods_image_url: string; goods_price: string }[]
+    const commend = result.goods_commend_list
     expect(commend.map((g) => g.goods_id)).toEqual([4, 5, 6, 7, 8])
     expect(commend[0]).toMatchObject({ goods_price: '28.50', goods_image_url: '/uploads/goods/zhengdan958_1.png' })
-    expect(result.mb_body.map((b: { type: string }) => b.type)).toEqual(['text', 'image', 'text', 'image'])
+    expect(result.mb_body.map((b) => b.type)).toEqual(['text', 'image', 'text', 'image'])
     expect(result.goods_eval_list.num).toBe(3)
     expect(result.goods_eval_list.goods_eval_list[0]).toEqual(
       expect.objectContaining({ geval_id: expect.any(Number), head_img: expect.any(String), geval_frommembername: 'demo', geval_addtime: '2024-05-20', geval_content: expect.any(String) }),
@@ -68,10 +70,10 @@ describe('goods detail', () => {
   it('switches goods through the spec table: every value leads to a goods that has it', async () => {
     for (const start of [1, 9, 11]) {
       const first = (await detail(start)).result
-      const entries = Object.entries(first.spec_list as Record<string, number>)
+      const entries = Object.entries(first.spec_list)
       expect(entries.length).toBeGreaterThan(1)
       for (const [valueId, goodsId] of entries) {
-        const other = (await detail(goodsId)).result
+        const other = (await detail(Number(goodsId))).result
         expect(Object.keys(other.goods_info.goods_spec)).toEqual([valueId])
         expect(other.spec_list).toEqual(first.spec_list)
         expect(other.goods_info.spec_value).toEqual(first.goods_info.spec_value)
@@ -80,16 +82,16 @@ describe('goods detail', () => {
   })
 
   it.each([
-    { name: 'the free goods', id: 6, check: (r: any) => expect(r.goods_info.goods_price).toBe('0.00') },
-    { name: 'a goods without photos', id: 7, check: (r: any) => expect(r.goods_image).toBe('') },
-    { name: 'a goods without reviews', id: 14, check: (r: any) => expect(r.goods_eval_list).toEqual({ num: 0, goods_eval_list: [] }) },
-    { name: 'a body without pictures', id: 13, check: (r: any) => expect(r.mb_body.every((b: any) => b.type === 'text')).toBe(true) },
+    { name: 'the free goods', id: 6, check: (r: GoodsDetail) => expect(r.goods_info.goods_price).toBe('0.00') },
+    { name: 'a goods without photos', id: 7, check: (r: GoodsDetail) => expect(r.goods_image).toBe('') },
+    { name: 'a goods without reviews', id: 14, check: (r: GoodsDetail) => expect(r.goods_eval_list).toEqual({ num: 0, goods_eval_list: [] }) },
+    { name: 'a body without pictures', id: 13, check: (r: GoodsDetail) => expect(r.mb_body.every((b) => b.type === 'text')).toBe(true) },
     {
       name: 'a goods without specs',
       id: 4,
-      check: (r: any) => expect([r.goods_info.spec_name, r.goods_info.goods_spec, r.spec_list]).toEqual([{}, {}, {}]),
+      check: (r: GoodsDetail) => expect([r.goods_info.spec_name, r.goods_info.goods_spec, r.spec_list]).toEqual([{}, {}, {}]),
     },
-    { name: 'a store without staff', id: 16, check: (r: any) => expect(r.store_info).toMatchObject({ store_id: 3, is_platform_store: 0 }) },
+    { name: 'a store without staff', id: 16, check: (r: GoodsDetail) => expect(r.store_info).toMatchObject({ store_id: 3, is_platform_store: 0 }) },
   ])('$name (goods $id)', async ({ id, check }) => {
     const reply = await detail(id)
     expect(reply.code).toBe(10000)
@@ -109,26 +111,26 @@ describe('goods detail', () => {
 
   it('refuses an unknown goods without a result', async () => {
     for (const id of ['999', '', 'abc']) {
-      const reply = await get('/api/goods/goods_detail', { goods_id: id })
+      const reply = await get<null>('/api/goods/goods_detail', { goods_id: id })
       expect(reply).toEqual({ code: 10400, message: '商品不存在', result: null })
     }
   })
 
   it('answers the plain helper’s double-slash paths like the API paths', async () => {
-    const plain = await (await fetch(`${site.url}//api/goods/goods_detail?goods_id=9&key=null`)).json()
+    const plain = (await (await fetch(`${site.url}//api/goods/goods_detail?goods_id=9&key=null`)).json()) as Reply<GoodsDetail>
     expect(plain).toEqual(await detail(9, 'null'))
-    const tree = await (await fetch(`${site.url}//api/Goodsclass/index`, { method: 'POST' })).json()
+    const tree = (await (await fetch(`${site.url}//api/Goodsclass/index`, { method: 'POST' })).json()) as Reply<{ class_list: GoodsClassNode[] }>
     expect(tree.code).toBe(10000)
     expect(tree.result.class_list.length).toBeGreaterThan(0)
-    const list = await (await fetch(`${site.url}//api/Goods/goods_list?gc_id=774`)).json()
-    expect(list.result.goods_list.map((g: { goods_id: number }) => g.goods_id)).toEqual([8, 18])
+    const list = (await (await fetch(`${site.url}//api/Goods/goods_list?gc_id=774`)).json()) as Reply<GoodsListResult>
+    expect(list.result.goods_list.map((g) => g.goods_id)).toEqual([8, 18])
   })
 })
 
 describe('goods class tree', () => {
   it('gives two levels with full picture addresses, every top node with a child list', async () => {
     const res = await fetch(`${site.url}/api/Goodsclass/index`, { method: 'POST' })
-    const { result } = (await res.json()) as Reply<{ class_list: any[] }>
+    const { result } = (await res.json()) as Reply<{ class_list: GoodsClassNode[] }>
     const top = result.class_list
     expect(top.map((c) => [c.id, c.value])).toEqual([
       [773, '玉米种子'],
@@ -136,18 +138,19 @@ describe('goods class tree', () => {
       [7, '蔬菜种子'],
       [9, '花卉种子'],
     ])
-    expect(top.find((c) => c.id === 9).children).toEqual([])
+    expect(top.find((c) => c.id === 9)?.children).toEqual([])
     const corn = top[0]
     expect(corn.pic).toBe(`${site.url}/uploads/goods_class/gc_773.png`)
-    expect(corn.children.map((c: any) => c.id)).toEqual([7731, 7732])
-    expect(top[1].children.find((c: any) => c.id === 7742).pic).toBe('')
+    expect(corn.children.map((c) => c.id)).toEqual([7731, 7732])
+    expect(top[1].children.find((c) => c.id === 7742)?.pic).toBe('')
   })
 })
 
 describe('goods list', () => {
-  const ids = (r: Reply) => (r.result.goods_list as { goods_id: number }[]).map((g) => g.goods_id)
+  const list = (fields: Record<string, string>) => get<GoodsListResult>('/api/Goods/goods_list', fields)
+  const ids = (r: Reply<GoodsListResult>) => r.result.goods_list.map((g: GoodsSummary) => g.goods_id)
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string>; expected: number[] }>([
     { name: 'a class takes in its sub-classes', fields: { gc_id: '773' }, expected: [1, 4, 5, 16, 17] },
     { name: 'a leaf class', fields: { gc_id: '72' }, expected: [7, 11, 13, 14] },
     { name: 'a class without sub-classes', fields: { gc_id: '9' }, expected: [15] },
@@ -158,24 +161,24 @@ describe('goods list', () => {
     { name: 'sales', fields: { gc_id: '774', sort_key: 'goods_salenum' }, expected: [8, 18] },
     { name: 'nothing found', fields: { keyword: '榴莲' }, expected: [] },
   ])('$name', async ({ fields, expected }) => {
-    const reply = await get('/api/Goods/goods_list', fields)
+    const reply = await list(fields)
     expect(reply.code).toBe(10000)
     expect(ids(reply)).toEqual(expected)
   })
 
   it('lists each spec family once and pages by ten', async () => {
-    const first = await get('/api/Goods/goods_list', { page: '1' })
-    const second = await get('/api/Goods/goods_list', { page: '2' })
+    const first = await list({ page: '1' })
+    const second = await list({ page: '2' })
     expect(ids(first)).toHaveLength(10)
     expect(first.result.hasmore).toBe(true)
     expect(second.result.hasmore).toBe(false)
     const all = [...ids(first), ...ids(second)]
     expect(all).toEqual([1, 4, 5, 6, 7, 8, 9, 11, 13, 14, 15, 16, 17, 18])
-    expect((await get('/api/Goods/goods_list', { page: '3' })).result).toMatchObject({ goods_list: [], hasmore: false })
+    expect((await list({ page: '3' })).result).toMatchObject({ goods_list: [], hasmore: false })
   })
 
   it('gives the list fields of a row, the free price and the missing photo as they are', async () => {
-    const rows = (await get('/api/Goods/goods_list', { gc_id: '7', own_shop: '1' })).result.goods_list
+    const rows = (await list({ gc_id: '7', own_shop: '1' })).result.goods_list
     expect(rows[0]).toMatchObject({
       goods_id: 6,
       goods_name: '早熟大白菜种子（免费试种装）',

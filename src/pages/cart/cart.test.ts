@@ -1,0 +1,357 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '../../test/screen'
+import { emit, listenerCount } from '../../kit/events'
+import { tabBarState } from '../../kit/nav/tabbar'
+import { shellState } from '../../shell'
+import Cart from './cart.vue'
+
+const api = vi.hoisted(() => ({ cartGet: vi.fn(), cartUpdate: vi.fn(), cartDelete: vi.fn() }))
+vi.mock('../../api/cart', () => api)
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('../../kit/feedback', () => feedback)
+
+type Row = { cart_id: number; goods_name: string; goods_price: string; goods_num: number; goods_image_url?: string }
+
+const row = (cart_id: number, goods_price: string, goods_num = 1): Row => ({
+  cart_id,
+  goods_name: `商品${cart_id}`,
+  goods_price,
+  goods_num,
+  goods_image_url: `/uploads/goods/${cart_id}.png`,
+})
+
+/** Store A with rows 12 (19.90 × 2) and 13 (free), store B with row 15 (9.90 × 1). */
+function twoStores() {
+  return {
+    code: 10000,
+    message: '',
+    result: {
+      cart_list: [
+        { store_id: 1, store_name: '甲店', goods: [row(12, '19.90', 2), row(13, '0.00', 1)] },
+        { store_id: 2, store_name: '乙店', goods: [row(15, '9.90', 1)] },
+      ],
+      cart_count: 3,
+    },
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+async function open(reply: unknown = twoStores()) {
+  api.cartGet.mockResolvedValue(reply)
+  const screen = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+  await flushPromises()
+  return screen
+}
+
+const toasts = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+const stores = (w: VueWrapper) => w.findAll('.cart-store')
+const storeMark = (w: VueWrapper, i: number) => stores(w)[i].find('.cart-store__mark')
+const rowOf = (w: VueWrapper, id: number) => w.find(`.cart-row[data-cart-id="${id}"]`)
+const rowMark = (w: VueWrapper, id: number) => rowOf(w, id).find('.cart-row__mark')
+const allMark = (w: VueWrapper) => w.find('.cart-foot__all')
+const isChecked = (el: { find(s: string): { classes(): string[] } }) => el.find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked')
+const total = (w: VueWrapper) => w.find('.cart-foot__price').text()
+const button = (w: VueWrapper, text: string) => {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
+describe('cart screen', () => {
+  beforeEach(() => {
+    for (const fn of [...Object.values(api), ...Object.values(feedback)]) fn.mockReset()
+    for (const k of Object.keys(tabBarState.badges)) delete tabBarState.badges[Number(k)]
+  })
+
+  describe('loading', () => {
+    it('shows the stores with their rows, nothing chosen, and the count on the tab badge', async () => {
+      const { wrapper } = await open()
+      expect(stores(wrapper).map((s) => s.find('.cart-store__name').text())).toEqual(['甲店', '乙店'])
+      expect(rowOf(wrapper, 12).text()).toContain('商品12')
+      expect(rowOf(wrapper, 12).text()).toContain('￥19.90')
+      expect(rowOf(wrapper, 12).find('input').element.value).toBe('2')
+      expect(rowOf(wrapper, 12).find('img').attributes('src')).toBe('http://127.0.0.1:8090/uploads/goods/12.png')
+      expect(isChecked(allMark(wrapper))).toBe(false)
+      expect(total(wrapper)).toBe('￥0.00')
+      expect(tabBarState.badges[2]).toBe('3')
+      // The boxes announce their first values; that is no quantity change.
+      expect(api.cartUpdate).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['an empty cart', { code: 10000, message: '', result: { cart_list: [], cart_count: 0 } }],
+      ['a reply without a list', { code: 10000, message: '', result: {} }],
+      ['a reply that is no record', { code: 10000, message: '', result: 'oops' }],
+      ['a list of broken entries', { code: 10000, message: '', result: { cart_list: [null, 'x'], cart_count: 'x' } }],
+    ])('%s shows the empty notice, "全选" checked and no badge', async (_name, reply) => {
+      tabBarState.badges[2] = '5'
+      const { wrapper, nav } = await open(reply)
+      expect(wrapper.text()).toContain('您的购物车还是空的')
+      expect(isChecked(allMark(wrapper))).toBe(true)
+      expect(tabBarState.badges[2]).toBeUndefined()
+      await button(wrapper, '提交订单').trigger('click')
+      expect(nav.top?.route.path).toBe('/pages/cart/cart')
+
+      await wrapper.find('.cart-empty__link').trigger('click')
+      expect(nav.top?.route.path).toBe('/pages/home/home')
+    })
+
+    it('reloads on every show and clears the choices; a failed load keeps the list and the badge', async () => {
+      const { wrapper, ctx } = await open()
+      await rowMark(wrapper, 12).trigger('click')
+      expect(total(wrapper)).toBe('￥39.80')
+
+      ctx.fire('show')
+      await flushPromises()
+      expect(api.cartGet).toHaveBeenCalledTimes(2)
+      expect(isChecked(rowMark(wrapper, 12))).toBe(false)
+      expect(total(wrapper)).toBe('￥0.00')
+
+      api.cartGet.mockRejectedValue({ code: 10001, message: '登录过期' })
+      ctx.fire('show')
+      await flushPromises()
+      expect(stores(wrapper)).toHaveLength(2)
+      expect(tabBarState.badges[2]).toBe('3')
+      expect(toasts()).toEqual([])
+    })
+
+    it('a guest sees the empty notice and the screen stays usable', async () => {
+      api.cartGet.mockRejectedValue({ code: 10001, message: '登录过期' })
+      const { wrapper } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+      await flushPromises()
+      expect(wrapper.text()).toContain('您的购物车还是空的')
+      await button(wrapper, '编辑').trigger('click')
+      await button(wrapper, '删除').trigger('click')
+      expect(api.cartDelete).not.toHaveBeenCalled()
+    })
+
+    it('of overlapping loads the newest reply wins, and a pull-down ends with it', async () => {
+      const first = deferred<unknown>()
+      const second = deferred<unknown>()
+      api.cartGet.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+      const { wrapper, ctx } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+      ctx.refreshing.value = true
+      ctx.trigger('pullDownRefresh')
+      expect(api.cartGet).toHaveBeenCalledTimes(2)
+
+      second.resolve(twoStores())
+      await flushPromises()
+      expect(ctx.refreshing.value).toBe(false)
+      first.resolve({ code: 10000, message: '', result: { cart_list: [], cart_count: 0 } })
+      await flushPromises()
+      expect(stores(wrapper)).toHaveLength(2)
+      expect(tabBarState.badges[2]).toBe('3')
+    })
+
+    it('a pull-down during a show ends when the newer show load settles, even on failure', async () => {
+      const { ctx } = await open()
+      const pull = deferred<unknown>()
+      api.cartGet.mockReturnValueOnce(pull.promise).mockRejectedValueOnce({ code: 500, message: 'x' })
+      ctx.refreshing.value = true
+      ctx.trigger('pullDownRefresh')
+      ctx.fire('show')
+      await flushPromises()
+      expect(ctx.refreshing.value).toBe(false)
+      pull.resolve(twoStores())
+    })
+  })
+
+  describe('choosing', () => {
+    it('store marks follow their rows; "全选" follows every row', async () => {
+      const { wrapper } = await open()
+      await rowMark(wrapper, 12).trigger('click')
+      expect(isChecked(storeMark(wrapper, 0))).toBe(false)
+      await rowMark(wrapper, 13).trigger('click')
+      expect(isChecked(storeMark(wrapper, 0))).toBe(true)
+      expect(isChecked(allMark(wrapper))).toBe(false)
+      await rowMark(wrapper, 15).trigger('click')
+      expect(isChecked(allMark(wrapper))).toBe(true)
+
+      await storeMark(wrapper, 0).trigger('click')
+      expect([12, 13].map((id) => isChecked(rowMark(wrapper, id)))).toEqual([false, false])
+      expect(isChecked(allMark(wrapper))).toBe(false)
+      expect(total(wrapper)).toBe('￥9.90')
+
+      await allMark(wrapper).trigger('click')
+      expect([12, 13, 15].map((id) => isChecked(rowMark(wrapper, id)))).toEqual([true, true, true])
+      expect(total(wrapper)).toBe('￥49.70')
+      await allMark(wrapper).trigger('click')
+      expect(total(wrapper)).toBe('￥0.00')
+    })
+
+    it('adds money in cents: 3 × 19.90 is 59.70', async () => {
+      const { wrapper } = await open({
+        code: 10000,
+        message: '',
+        result: { cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(1, '19.90', 3), row(2, '0.10', 1), row(3, '0.20', 1)] }], cart_count: 3 },
+      })
+      await rowMark(wrapper, 1).trigger('click')
+      expect(total(wrapper)).toBe('￥59.70')
+      await rowMark(wrapper, 1).trigger('click')
+      await rowMark(wrapper, 2).trigger('click')
+      await rowMark(wrapper, 3).trigger('click')
+      expect(total(wrapper)).toBe('￥0.30')
+    })
+  })
+
+  describe('checkout', () => {
+    it.each([
+      ['rows of two stores, in list order', [15, 12], '12|2,15|1'],
+      ['only a free row', [13], '13|1'],
+    ])('"提交订单" with %s opens the checkout', async (_name, picks, cartId) => {
+      const { wrapper, nav } = await open()
+      for (const id of picks) await rowMark(wrapper, id).trigger('click')
+      await button(wrapper, '提交订单').trigger('click')
+      expect(nav.top?.route.path).toBe('/pages/buystep1/buystep1')
+      expect(nav.top?.query).toEqual({ cart_id: cartId })
+      expect(nav.top?.url).toBe('/pages/buystep1/buystep1?cart_id=' + encodeURIComponent(cartId))
+    })
+
+    it('does nothing with nothing chosen', async () => {
+      const { wrapper, nav } = await open()
+      await button(wrapper, '提交订单').trigger('click')
+      expect(nav.stack).toHaveLength(1)
+    })
+  })
+
+  describe('edit mode', () => {
+    it('"编辑" and "完成" clear the choices; "删除" with nothing chosen only leaves the mode', async () => {
+      const { wrapper } = await open()
+      await rowMark(wrapper, 12).trigger('click')
+      await button(wrapper, '编辑').trigger('click')
+      expect(isChecked(rowMark(wrapper, 12))).toBe(false)
+      expect(wrapper.text()).not.toContain('提交订单')
+      await button(wrapper, '删除').trigger('click')
+      expect(api.cartDelete).not.toHaveBeenCalled()
+      expect(wrapper.text()).toContain('提交订单')
+      expect(button(wrapper, '编辑').exists()).toBe(true)
+    })
+
+    it('"删除" deletes the chosen rows and reloads', async () => {
+      const { wrapper } = await open()
+      await button(wrapper, '编辑').trigger('click')
+      await rowMark(wrapper, 15).trigger('click')
+      await rowMark(wrapper, 12).trigger('click')
+      api.cartDelete.mockResolvedValue({ code: 10000, message: '', result: 1 })
+      api.cartGet.mockResolvedValue({
+        code: 10000,
+        message: '',
+        result: { cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(13, '0.00', 1)] }], cart_count: 1 },
+      })
+      await button(wrapper, '删除').trigger('click')
+      await flushPromises()
+      expect(api.cartDelete).toHaveBeenCalledWith('12,15')
+      expect(stores(wrapper)).toHaveLength(1)
+      expect(tabBarState.badges[2]).toBe('1')
+      expect(wrapper.text()).toContain('提交订单')
+    })
+
+    it('a refused delete shows its message and keeps the list', async () => {
+      const { wrapper } = await open()
+      await button(wrapper, '编辑').trigger('click')
+      await rowMark(wrapper, 12).trigger('click')
+      api.cartDelete.mockRejectedValue({ code: 10400, message: '购物车商品不存在' })
+      await button(wrapper, '删除').trigger('click')
+      await flushPromises()
+      expect(toasts()).toEqual(['购物车商品不存在'])
+      expect(api.cartGet).toHaveBeenCalledTimes(1)
+      expect(stores(wrapper)).toHaveLength(2)
+    })
+  })
+
+  describe('quantity', () => {
+    const plus = (w: VueWrapper, id: number) => rowOf(w, id).find('[aria-label="增加"]').trigger('click')
+    const minus = (w: VueWrapper, id: number) => rowOf(w, id).find('[aria-label="减少"]').trigger('click')
+    const shown = (w: VueWrapper, id: number) => (rowOf(w, id).find('input').element as HTMLInputElement).value
+
+    it('a plus sends one update; on success the row, the total and the checkout text follow', async () => {
+      const { wrapper, nav } = await open()
+      await rowMark(wrapper, 12).trigger('click')
+      api.cartUpdate.mockResolvedValue({ code: 10000, message: '', result: {} })
+      await plus(wrapper, 12)
+      await flushPromises()
+      expect(api.cartUpdate).toHaveBeenCalledTimes(1)
+      expect(api.cartUpdate).toHaveBeenCalledWith(12, 3)
+      expect(total(wrapper)).toBe('￥59.70')
+      await button(wrapper, '提交订单').trigger('click')
+      expect(nav.top?.query.cart_id).toBe('12|3')
+    })
+
+    it('a row does not go below 1; other boxes and the product popup change nothing', async () => {
+      const { wrapper } = await open()
+      await minus(wrapper, 15)
+      expect(shown(wrapper, 15)).toBe('1')
+      emit('change_cart', { value: 4, flag: 0 })
+      emit('change_cart', { value: 1, flag: 15 })
+      emit('change_cart', null)
+      expect(api.cartUpdate).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['a plain refusal goes back to the row quantity', { code: 10400, message: '购买数量不正确' }, '2', '￥39.80'],
+      ['a refusal naming the kept quantity shows it', { code: 10400, message: '库存不足，最多可购买5件', result: { quantity: 5 } }, '5', '￥99.50'],
+      ['a transport failure goes back to the row quantity', { message: '网络错误' }, '2', '￥39.80'],
+    ])('%s, with the failure message', async (_name, failure, box, sum) => {
+      const { wrapper } = await open()
+      await rowMark(wrapper, 12).trigger('click')
+      api.cartUpdate.mockRejectedValue(failure)
+      await plus(wrapper, 12)
+      expect(shown(wrapper, 12)).toBe('3')
+      await flushPromises()
+      expect(toasts()).toEqual([failure.message])
+      expect(shown(wrapper, 12)).toBe(box)
+      expect(total(wrapper)).toBe(sum)
+      // The rebuilt box announces the row's own quantity, which is no new change.
+      expect(api.cartUpdate).toHaveBeenCalledTimes(1)
+    })
+
+    it('changes of different rows settle each on its own row; for one row the newest change counts', async () => {
+      const { wrapper } = await open()
+      await allMark(wrapper).trigger('click')
+      const a1 = deferred<unknown>()
+      const a2 = deferred<unknown>()
+      const b = deferred<unknown>()
+      api.cartUpdate.mockReturnValueOnce(a1.promise).mockReturnValueOnce(b.promise).mockReturnValueOnce(a2.promise)
+      await plus(wrapper, 12) // 12 → 3
+      await plus(wrapper, 15) // 15 → 2
+      await plus(wrapper, 12) // 12 → 4
+      expect(api.cartUpdate.mock.calls).toEqual([[12, 3], [15, 2], [12, 4]])
+
+      b.resolve({ code: 10000 })
+      a2.resolve({ code: 10000 })
+      await flushPromises()
+      a1.resolve({ code: 10000 })
+      await flushPromises()
+      expect(shown(wrapper, 12)).toBe('4')
+      expect(total(wrapper)).toBe('￥99.40') // 4 × 19.90 + 0 + 2 × 9.90
+    })
+  })
+
+  it('keeps one quantity listener and reports tab taps only while shown', async () => {
+    shellState.tabIndex = -1
+    const { wrapper, ctx } = await open()
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flushPromises()
+    expect(listenerCount('change_cart')).toBe(1)
+    const { reportTabItemTap } = await import('../../kit/nav/tabbar')
+    reportTabItemTap(0)
+    expect(shellState.tabIndex).toBe(0)
+    ctx.fire('hide')
+    reportTabItemTap(3)
+    expect(shellState.tabIndex).toBe(0)
+    wrapper.unmount()
+    expect(listenerCount('change_cart')).toBe(0)
+  })
+})
