@@ -70,7 +70,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, data: SiteData,
     return
   }
 
-  const url = new URL(req.url ?? '/', 'http://localhost')
+  const url = new URL('http://localhost' + (req.url ?? '/'))
   const path = url.pathname
   const found = router.find(method, path)
   if (!found) {

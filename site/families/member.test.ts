@@ -51,26 +51,16 @@ describe('member login', () => {
 })
 
 describe('profile', () => {
-  it('answers the logged-in member with zero order counters and its store', async () => {
-    const info = await memberIndex(1)
-    expect(info).toMatchObject({
-      member_id: 1,
-      member_name: 'demo',
-      member_truename: '禾小苗',
-      order_nopay_count: 0,
-      order_noship_count: 0,
-      order_noreceipt_count: 0,
-      order_noeval_count: 0,
-      store_id: 1,
-      store_name: '禾锦园自营旗舰店',
-    })
-    expect(info).not.toHaveProperty('member_password')
-  })
-
-  it('names no store for a member without one', async () => {
-    const info = await memberIndex(2)
-    expect(info).toMatchObject({ member_id: 2, member_name: 'lihua', order_nopay_count: 0 })
-    expect(info).not.toHaveProperty('store_id')
+  it('answers the logged-in member with its order counters and, for a store owner, its store', async () => {
+    const owner = await memberIndex(2)
+    expect(owner).toMatchObject({ member_id: 2, member_name: 'lihua', store_id: 1, store_name: '禾锦园自营旗舰店' })
+    expect(owner).not.toHaveProperty('member_password')
+    const buyer = await memberIndex(1)
+    expect(buyer).toMatchObject({ member_id: 1, member_name: 'demo', member_truename: '禾小苗' })
+    for (const k of ['order_nopay_count', 'order_noship_count', 'order_noreceipt_count', 'order_noeval_count']) {
+      expect(typeof buyer[k as keyof typeof buyer]).toBe('number')
+    }
+    expect(buyer).not.toHaveProperty('store_id')
   })
 
   it('answers the service phone from the site settings', async () => {

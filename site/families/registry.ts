@@ -17,6 +17,7 @@ import homeFamily from './home'
 import storeFamily from './store'
 import favoritesFamily from './favorites'
 import cartFamily from './cart'
+import addressFamily from './address'
 
 export type { Family }
 
@@ -34,6 +35,7 @@ export const families: Family[] = [
   storeFamily,
   favoritesFamily,
   cartFamily,
+  addressFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen } from '../../test/screen'
 import { emit, listenerCount } from '../../kit/events'
-import { tabBarState } from '../../kit/nav/tabbar'
+import { reportTabItemTap, tabBarState } from '../../kit/nav/tabbar'
 import { shellState } from '../../shell'
 import Cart from './cart.vue'
 
@@ -11,6 +11,8 @@ const api = vi.hoisted(() => ({ cartGet: vi.fn(), cartUpdate: vi.fn(), cartDelet
 vi.mock('../../api/cart', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../kit/feedback', () => feedback)
+
+enableAutoUnmount(afterEach)
 
 type Row = { cart_id: number; goods_name: string; goods_price: string; goods_num: number; goods_image_url?: string }
 
@@ -305,9 +307,11 @@ describe('cart screen', () => {
     ])('%s, with the failure message', async (_name, failure, box, sum) => {
       const { wrapper } = await open()
       await rowMark(wrapper, 12).trigger('click')
-      api.cartUpdate.mockRejectedValue(failure)
+      const reply = deferred<unknown>()
+      api.cartUpdate.mockReturnValue(reply.promise)
       await plus(wrapper, 12)
       expect(shown(wrapper, 12)).toBe('3')
+      reply.reject(failure)
       await flushPromises()
       expect(toasts()).toEqual([failure.message])
       expect(shown(wrapper, 12)).toBe(box)
@@ -345,7 +349,6 @@ describe('cart screen', () => {
     ctx.fire('show')
     await flushPromises()
     expect(listenerCount('change_cart')).toBe(1)
-    const { reportTabItemTap } = await import('../../kit/nav/tabbar')
     reportTabItemTap(0)
     expect(shellState.tabIndex).toBe(0)
     ctx.fire('hide')
