@@ -86,6 +86,7 @@ test.describe('cart', () => {
     await app.goBack()
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/cart/cart')
     await expect(screen.locator('.cart-foot__price')).toHaveText('￥0.00')
+    await expect(row(app, '德美亚1号玉米种子').locator('.cart-row__mark')).toHaveAttribute('aria-checked', 'false')
 
     await screen.getByRole('button', { name: '编辑' }).click()
     await row(app, '郑单958玉米种子').locator('.cart-row__mark').click()
@@ -113,6 +114,13 @@ test.describe('cart', () => {
     await topScreen(app).getByRole('button', { name: '提交订单' }).click()
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/buystep1/buystep1')
     await expect(app).toHaveURL(new RegExp(`cart_id=${freeRow}%7C5$`))
+  })
+
+  test('a guest is sent to the login screen and the cart stays empty beneath it', async ({ app }) => {
+    await app.goto('/#/pages/cart/cart')
+    await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
+    await expect(app).toHaveURL(/#\/pages\/account\/account\?check=1$/)
+    await expect(app.locator('.kit-page[data-route="/pages/cart/cart"]')).toContainText('您的购物车还是空的')
   })
 
   test('a pull-down reloads the list and ends', async ({ app }) => {

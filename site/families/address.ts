@@ -16,7 +16,7 @@
 import { fail, ok } from '../envelope'
 import { seedRegions } from '../data/regions'
 import type { Region } from '../data/regions'
-import type { SiteData } from '../data'
+import type { SiteData, Table } from '../data'
 import type { Family } from '../router'
 import { CODE_REFUSED } from './member'
 
@@ -53,12 +53,13 @@ function hasChildren(id: number): boolean {
   return false
 }
 
-const seeded = new WeakSet<SiteData>()
+/** Tables already given their sample (a reset makes new tables). */
+const seeded = new WeakSet<Table<StoredAddress>>()
 
 function table(data: SiteData) {
   const t = data.table<StoredAddress>('addresses')
-  if (t.size === 0 && !seeded.has(data)) {
-    seeded.add(data)
+  if (!seeded.has(t)) {
+    seeded.add(t)
     t.add((id) => ({
       address_id: id,
       member_id: 2,

@@ -18,6 +18,7 @@ import storeFamily from './store'
 import favoritesFamily from './favorites'
 import cartFamily from './cart'
 import addressFamily from './address'
+import orderFamily from './order'
 
 export type { Family }
 
@@ -36,6 +37,7 @@ export const families: Family[] = [
   favoritesFamily,
   cartFamily,
   addressFamily,
+  orderFamily,
 ]
 
 const registered = new WeakSet<Router>()

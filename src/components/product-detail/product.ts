@@ -4,7 +4,7 @@
  * nobody has checked its code), the section-top measurement and the "is my screen the
  * one shown" test for the global events.
  */
-import { addBaseUrl } from '@/shell'
+import { addBaseUrl, DEFAULT_IMAGE } from '@/shell'
 import { usePageContext } from '@/kit/nav/hooks'
 import { hasNavigator, useNavigator } from '@/kit/nav/navigator'
 import type { PlainReply } from '@/api/goods-old'
@@ -46,6 +46,19 @@ export interface DetailFailure {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+/** The portrait shown for a review without one. */
+export const DEFAULT_PORTRAIT = '/uploads/home/common/default_user_portrait.gif'
+
+/**
+ * The address of a site picture: the site root "…/" and the path, whether or not the
+ * path starts with "/" (a "//" would name another host). An empty path gives `fallback`
+ * (the app's default picture unless given).
+ */
+export function siteImage(path: unknown, fallback: string = DEFAULT_IMAGE): string {
+  const p = typeof path === 'string' ? path.trim().replace(/^\/+/, '') : ''
+  return p ? addBaseUrl(p) : fallback
+}
+
 /** Photo addresses of `goods_image` ("a.jpg,b.jpg"); blank entries are no photos. */
 export function photosOf(goodsImage: unknown): string[] {
   if (typeof goodsImage !== 'string') return []
@@ -53,7 +66,7 @@ export function photosOf(goodsImage: unknown): string[] {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
-    .map((p) => addBaseUrl(p))
+    .map((p) => siteImage(p))
 }
 
 function truthy(v: unknown): boolean {

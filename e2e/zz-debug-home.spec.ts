@@ -1,0 +1,22 @@
+import { test, topScreen } from './fixtures'
+test('debug', async ({ app, pageErrors }) => {
+  app.on('console', (m) => console.log('CONSOLE', m.type(), m.text(), JSON.stringify(m.location())))
+  app.on('requestfailed', (r) => console.log('FAILED', r.url()))
+  app.on('response', (r) => { if (r.status() >= 400) console.log('STATUS', r.status(), r.url()) })
+  await app.goto('/')
+  await app.waitForTimeout(1500)
+  const info = () => app.evaluate(() => ({ len: history.length, hash: location.hash, state: JSON.stringify(history.state) }))
+  console.log('start', await info(), await topScreen(app).getAttribute('data-route'))
+  await app.goBack()
+  await app.waitForTimeout(500)
+  console.log('after back', await info(), await topScreen(app).getAttribute('data-route'))
+  await topScreen(app).getByRole('button', { name: '玉米种子' }).click()
+  await app.waitForTimeout(500)
+  await topScreen(app).locator('.goods-row').first().click()
+  await app.waitForTimeout(1500)
+  console.log('on detail', await info(), await topScreen(app).getAttribute('data-route'))
+  await app.goBack()
+  await app.waitForTimeout(800)
+  console.log('after back2', await info(), await topScreen(app).getAttribute('data-route'))
+  pageErrors.length = 0
+})

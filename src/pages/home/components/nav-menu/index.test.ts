@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/test/screen'
+import { setBridge } from '@/kit/device'
+import type { NativeBridge } from '@/kit/device'
+import { webBridge } from '@/kit/device/web'
+import { useMemberStore } from '@/store'
+import HomeMenu from './index.vue'
+
+const member = vi.hoisted(() => ({ get_site_phone: vi.fn() }))
+vi.mock('@/api/member', () => member)
+const cart = vi.hoisted(() => ({ getStoreKefu: vi.fn(), cartAdd: vi.fn() }))
+vi.mock('@/api/cart', () => cart)
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showActionSheet: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/kit/feedback', () => feedback)
+
+const PHONE = '400-000-0000'
+const ok = (result: unknown) => ({ code: 10000, message: '', result })
+const NO_LOGIN = { code: 10001, message: '登录过期' }
+const makePhoneCall = vi.fn(() => Promise.resolve())
+
+const centred = (title: string) => ({ title, icon: 'none', position: 'center', duration: 2000 })
+
+async function open(token: string | null = 'tok') {
+  if (token) localStorage.setItem('token', JSON.stringify(token))
+  const screen = await mountScreen(HomeMenu)
+  await flushPromises()
+  return screen
+}
+
+const cell = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => w.findAll('.home-menu__cell').find((c) => c.text() === label)!
+
+beforeEach(() => {
+  member.get_site_phone.mockReset().mockResolvedValue(ok(PHONE))
+  cart.getStoreKefu.mockReset()
+  for (const f of Object.values(feedback)) f.mockReset()
+  makePhoneCall.mockClear()
+  setBridge({ ...webBridge, makePhoneCall } as NativeBridge)
+})
+
+describe('home menu', () => {
+  it('shows the ten entries with their icons, in order', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.home-menu__label').map((l) => l.text())).toEqual([
+      '农事通', '专家问答', '品牌商家', '商家入驻', '种子代售', '每日半价', '免费试种', '种子节专区', '关于禾锦园', '在线客服',
+    ])
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))[9]).toBe('/static/icon/home-menu-icon10.png')
+  })
+
+  it.each([
+    ['农事通', '/pages/farming/farming', {}],
+    ['专家问答', '/pages/expert/expert', {}],
+    ['品牌商家', '/pages/merchant-brand/merchant-brand', {}],
+    ['商家入驻', '/pages/merchant-apply/merchant-apply', {}],
+    ['种子代售', '/pages/consignment/consignment', {}],
+    ['每日半价', '/pages/seckill/seckill', {}],
+    ['免费试种', '/pages/free-trial/free-trial', {}],
+    ['关于禾锦园', '/pages/farming-detail/farming-detail', { article_id: '231' }],
+  ])('"%s" opens %s', async (label, path, query) => {
+    const { wrapper, nav } = await open()
+    await cell(wrapper, label).trigger('click')
+    expect(nav.top?.route.path).toBe(path)
+    expect(nav.top?.query).toEqual(query)
+  })
+
+  it('"种子节专区" never navigates, it says the activity has not begun', async () => {
+    const { wrapper, nav } = await open()
+    await cell(wrapper, '种子节专区').trigger('click')
+    expect(nav.stack).toHaveLength(1)
+    expect(feedback.showToast).toHaveBeenCalledWith(centred('活动尚未开始...'))
+  })
+})
+
+describe('service phone', () => {
+  it('is asked for once when mounted, and not again on a later login once known', async () => {
+    await open()
+    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+    useMemberStore().memberLogin({ token: 'tok-2', info: {} })
+    await flushPromises()
+    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+  })
+
+  it('a guest start ignores the refusal; a login then fetches it, a logout does not ask', async () => {
+    member.get_site_phone.mockRejectedValueOnce(NO_LOGIN)
+    const { wrapper } = await open(null)
+    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+
+    const store = useMemberStore()
+    store.memberLogin({ token: 'tok', info: {} })
+    await flushPromises()
+    expect(member.get_site_phone).toHaveBeenCalledTimes(2)
+
+    // The fetched number is the sheet's first item.
+    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: [] }))
+    feedback.showActionSheet.mockRejectedValue({ errMsg: 'cancel' })
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: [`平台客服电话:${PHONE}`] })
+
+    member.get_site_phone.mockClear()
+    store.memberLogout()
+    await flushPromises()
+    expect(member.get_site_phone).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an empty text', ok('')],
+    ['a failure', null],
+  ])('stays unknown after %s, and the sheet reads the bare caption', async (_name, reply) => {
+    if (reply) member.get_site_phone.mockResolvedValue(reply)
+    else member.get_site_phone.mockRejectedValue({ code: 10400, message: 'x' })
+    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: [] }))
+    feedback.showActionSheet.mockRejectedValue({ errMsg: 'cancel' })
+    const { wrapper } = await open()
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: ['平台客服电话:'] })
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('platform service sheet', () => {
+  const STAFF = [
+    { name: '小禾', num: 5 },
+    { name: '小锦', num: 6 },
+  ]
+
+  async function sheet(tapIndex: number) {
+    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: STAFF }))
+    feedback.showActionSheet.mockResolvedValue({ tapIndex })
+    const screen = await open()
+    await cell(screen.wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    return screen
+  }
+
+  it('a guest is told to log in and nothing is asked', async () => {
+    const { wrapper } = await open(null)
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith(centred('登录再联系客服...'))
+    expect(cart.getStoreKefu).not.toHaveBeenCalled()
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+  })
+
+  it('lists the phone first, then the staff of store 1; the first item calls the phone', async () => {
+    const { nav } = await sheet(0)
+    expect(cart.getStoreKefu).toHaveBeenCalledWith(1)
+    expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: [`平台客服电话:${PHONE}`, '小禾', '小锦'] })
+    expect(makePhoneCall).toHaveBeenCalledWith(PHONE)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it('a staff item opens the chat with that account, about no goods', async () => {
+    const { nav } = await sheet(2)
+    expect(makePhoneCall).not.toHaveBeenCalled()
+    expect(nav.top?.route.path).toBe('/pages/chat/chatinfo')
+    expect(nav.top?.query).toEqual({ name: '禾锦园自营旗舰店--小锦', u_id: '6', goods_id: '0' })
+  })
+
+  it.each([
+    ['missing', {}],
+    ['null', { store_presales: null }],
+    ['false', { store_presales: false }],
+    ['empty text', { store_presales: '' }],
+  ])('staff list %s: "商户未配置客服" and no sheet', async (_name, result) => {
+    cart.getStoreKefu.mockResolvedValue(ok(result))
+    const { wrapper } = await open()
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith(centred('商户未配置客服'))
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+  })
+
+  it('a refused lookup shows its message; a dismissed sheet does nothing', async () => {
+    cart.getStoreKefu.mockRejectedValueOnce({ code: 10400, message: '店铺不存在' })
+    const { wrapper, nav } = await open()
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith(centred('店铺不存在'))
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+
+    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: STAFF }))
+    feedback.showActionSheet.mockRejectedValue({ errMsg: 'showActionSheet:fail cancel' })
+    await cell(wrapper, '在线客服').trigger('click')
+    await flushPromises()
+    expect(makePhoneCall).not.toHaveBeenCalled()
+    expect(nav.stack).toHaveLength(1)
+  })
+})

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/test/screen'
+import { setBridge } from '@/kit/device'
+import type { NativeBridge } from '@/kit/device'
+import { webBridge } from '@/kit/device/web'
+import { reportTabItemTap } from '@/kit/nav/tabbar'
+import { usePositionStore } from '@/store'
+import { shellState } from '@/shell'
+import Home from './home.vue'
+
+const home = vi.hoisted(() => ({ homeIndexAdList: vi.fn(), homeIndexProductList: vi.fn() }))
+vi.mock('@/api/home', () => home)
+const search = vi.hoisted(() => ({ searchGoodsList: vi.fn() }))
+vi.mock('@/api/search', () => search)
+const member = vi.hoisted(() => ({ get_site_phone: vi.fn() }))
+vi.mock('@/api/member', () => member)
+vi.mock('@/api/cart', () => ({ cartAdd: vi.fn(), getStoreKefu: vi.fn() }))
+const version = vi.hoisted(() => ({ checkVersion: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/util/version', () => version)
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showActionSheet: vi.fn() }))
+vi.mock('@/kit/feedback', () => feedback)
+
+const SITE = 'http://127.0.0.1:8090'
+const PLACEHOLDER = '/static/images/banner01.jpg'
+const ok = (result: unknown) => ({ code: 10000, message: '', result })
+const banners = (...paths: string[]) => ok({ banners: paths.map((adv_code) => ({ adv_code })) })
+const goods = (id: number) => ({ goods_id: id, goods_name: `推荐${id}`, goods_price: '9.9', goods_salenum: 30, goods_img_480: `/uploads/r${id}.png` })
+
+let location: () => Promise<{ longitude: number; latitude: number }>
+
+async function open() {
+  const screen = await mountScreen(Home, {}, { route: '/pages/home/home' })
+  await flushPromises()
+  return screen
+}
+
+type W = Awaited<ReturnType<typeof open>>['wrapper']
+const slides = (w: W) => w.findAll('.home-swiper__img').map((i) => i.attributes('src'))
+
+beforeEach(() => {
+  home.homeIndexAdList.mockReset().mockResolvedValue(banners('/uploads/adv/a.png', '/uploads/adv/b.png'))
+  home.homeIndexProductList.mockReset().mockResolvedValue(ok({ good_products: [goods(1), goods(2)], recently_products: [] }))
+  search.searchGoodsList.mockReset()
+  member.get_site_phone.mockReset().mockResolvedValue(ok('400-000-0000'))
+  version.checkVersion.mockClear()
+  for (const f of Object.values(feedback)) f.mockReset()
+  location = () => Promise.resolve({ longitude: 116.404, latitude: 39.915 })
+  setBridge({ ...webBridge, getLocation: () => location() } as NativeBridge)
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('home screen: start and show', () => {
+  it('checks the version once on load and stores the position on every show', async () => {
+    const { ctx } = await open()
+    expect(version.checkVersion).toHaveBeenCalledTimes(1)
+    expect(version.checkVersion).toHaveBeenCalledWith(false)
+    expect(usePositionStore().info).toEqual({ lon: 116.404, lat: 39.915 })
+
+    location = () => Promise.resolve({ longitude: 113.1, latitude: 23.2 })
+    ctx.fire('show')
+    await flushPromises()
+    expect(usePositionStore().info).toEqual({ lon: 113.1, lat: 23.2 })
+
+    // A refused location changes nothing and shows nothing.
+    location = () => Promise.reject({ errMsg: 'getLocation:fail auth deny' })
+    ctx.fire('show')
+    await flushPromises()
+    expect(usePositionStore().info).toEqual({ lon: 113.1, lat: 23.2 })
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(version.checkVersion).toHaveBeenCalledTimes(1)
+  })
+
+  it('each section loads its own data: the product list twice, the phone, then the banners', async () => {
+    const { wrapper } = await open()
+    expect(home.homeIndexProductList).toHaveBeenCalledTimes(2)
+    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+    expect(home.homeIndexAdList).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.home-menu__cell')).toHaveLength(10)
+    expect(wrapper.find('.home__notice').attributes('src')).toBe('/static/warm.png')
+  })
+
+  it.each([
+    ['the banners in reply order', () => banners('/uploads/adv/a.png', '/uploads/adv/b.png'), [`${SITE}/uploads/adv/a.png`, `${SITE}/uploads/adv/b.png`]],
+    ['an empty banner path as the default picture', () => banners(''), ['/static/images/default_image.png']],
+    ['no slides for an empty list', () => banners(), []],
+    ['no slides for a reply without the list', () => ok({}), []],
+  ])('the swiper shows %s', async (_name, reply, expected) => {
+    home.homeIndexAdList.mockResolvedValue(reply())
+    const { wrapper } = await open()
+    expect(slides(wrapper)).toEqual(expected)
+  })
+
+  it('a failed banner request at start keeps the three placeholders and shows the message', async () => {
+    home.homeIndexAdList.mockRejectedValue({ message: '网络错误' })
+    const { wrapper } = await open()
+    expect(slides(wrapper)).toEqual([PLACEHOLDER, PLACEHOLDER, PLACEHOLDER])
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '网络错误', icon: 'none', position: 'center', duration: 2000 })
+  })
+})
+
+describe('home screen: pull-down refresh', () => {
+  function pull(ctx: Awaited<ReturnType<typeof open>>['ctx']) {
+    ctx.refreshing.value = true
+    ctx.trigger('pullDownRefresh')
+  }
+
+  it('reloads the banners and the recommended row, not the brand lists, and ends 1000 ms after the reply', async () => {
+    const { wrapper, ctx } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    home.homeIndexAdList.mockResolvedValue(banners('/uploads/adv/c.png'))
+    home.homeIndexProductList.mockResolvedValue(ok({ good_products: [goods(3)], recently_products: [] }))
+    pull(ctx)
+    await flushPromises()
+    expect(home.homeIndexAdList).toHaveBeenCalledTimes(2)
+    expect(home.homeIndexProductList).toHaveBeenCalledTimes(3)
+    expect(search.searchGoodsList).not.toHaveBeenCalled()
+    expect(slides(wrapper)).toEqual([`${SITE}/uploads/adv/c.png`])
+    expect(wrapper.findAll('.home-recommend__name').map((n) => n.text())).toEqual(['推荐3'])
+
+    vi.advanceTimersByTime(999)
+    expect(ctx.refreshing.value).toBe(true)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ctx.refreshing.value).toBe(false)
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '刷新成功', icon: 'success' })
+  })
+
+  it('a failed banner request stops the spinner at once, shows the message and keeps the slides', async () => {
+    const { wrapper, ctx } = await open()
+    home.homeIndexAdList.mockRejectedValue({ code: 10400, message: '服务器忙' })
+    pull(ctx)
+    await flushPromises()
+    expect(ctx.refreshing.value).toBe(false)
+    expect(slides(wrapper)).toEqual([`${SITE}/uploads/adv/a.png`, `${SITE}/uploads/adv/b.png`])
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
+  })
+})
+
+describe('home screen: recommended row, search bar and tab item', () => {
+  it('shows each goods with picture, five stars, price and buyers, and opens its detail', async () => {
+    const { wrapper, nav } = await open()
+    const item = wrapper.findAll('.home-recommend__item')[1]
+    expect(item.find('img').attributes('src')).toBe(`${SITE}/uploads/r2.png`)
+    expect(item.find('.home-recommend__price').text()).toBe('￥9.90')
+    expect(item.find('.home-recommend__sales').text()).toBe('30人购买')
+    expect(item.findAll('.van-rate__icon--full')).toHaveLength(5)
+    await item.trigger('click')
+    expect(nav.top?.route.path).toBe('/pages/product-detail/product-detail')
+    expect(nav.top?.query).toEqual({ good_id: '2' })
+  })
+
+  it('a failed refresh of the row keeps it and shows the message', async () => {
+    const { wrapper, ctx } = await open()
+    home.homeIndexProductList.mockRejectedValue({ message: '服务器忙' })
+    ctx.trigger('pullDownRefresh')
+    await flushPromises()
+    expect(wrapper.findAll('.home-recommend__name').map((n) => n.text())).toEqual(['推荐1', '推荐2'])
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
+  })
+
+  it('the search bar opens the search; a tap on the home item is reported to the shell', async () => {
+    const { wrapper, nav } = await open()
+    expect(wrapper.find('.search-bar').text()).toBe('想找点什么？')
+    await wrapper.find('.home__search').trigger('click')
+    expect(nav.top?.route.path).toBe('/pages/search/search')
+
+    shellState.tabIndex = -1
+    reportTabItemTap(3)
+    expect(shellState.tabIndex).toBe(-1)
+    reportTabItemTap(0)
+    expect(shellState.tabIndex).toBe(0)
+  })
+})

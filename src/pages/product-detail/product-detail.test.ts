@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { emit, listenerCount } from '@/kit/events'
+import { showActionSheet, showModal, showToast } from '@/kit/feedback'
+import { navigateTo, parseUrl, redirectTo } from '@/kit/nav/navigator'
+import type { PageContext } from '@/kit/nav/context'
+import { useMemberStore } from '@/store'
+import { getProductDetail } from '@/api/goods-old'
+import { cartAdd, getStoreKefu } from '@/api/cart'
+import { env } from '@/env'
+import { mountScreen } from '@/test/screen'
+import HShare from '@/components/common/h-share/index.vue'
+import { detailReply } from '@/components/product-detail/product-fixture'
+import ProductDetail from './product-detail.vue'
+
+vi.mock('@/api/goods-old', () => ({ getProductDetail: vi.fn() }))
+vi.mock('@/api/cart', () => ({ getStoreKefu: vi.fn(), cartAdd: vi.fn() }))
+vi.mock('@/api/goods', () => ({ productLike: vi.fn(), productUnlike: vi.fn() }))
+vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showActionSheet: vi.fn() }))
+vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
+}))
+
+const detailCall = vi.mocked(getProductDetail)
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const ROUTE = '/pages/product-detail/product-detail'
+
+/** A reply the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+let w: VueWrapper
+let ctx: PageContext
+
+/** Opens the screen for goods 7, logged in as `member` when given. */
+async function open(member?: { member_id: number }, query: Record<string, string> = { good_id: '7' }) {
+  setActivePinia(createPinia())
+  if (member) useMemberStore().memberLogin({ token: 'tok-1', info: member })
+  const screen = await mountScreen(ProductDetail, query, { route: ROUTE, pinia: false })
+  w = screen.wrapper
+  ctx = screen.ctx
+  await flushPromises()
+  return screen
+}
+
+async function changeGoods(id: unknown) {
+  emit('chang_goods', id)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  vi.mocked(navigateTo).mockResolvedValue()
+  vi.mocked(redirectTo).mockResolvedValue()
+  detailCall.mockImplementation((id) => Promise.resolve(detailReply(Number(id))))
+})
+
+describe('product detail screen', () => {
+  it('loads the goods of good_id and shows every section; share gets the goods', async () => {
+    await open()
+    expect(detailCall).toHaveBeenCalledWith('7', null)
+    const text = w.text()
+    for (const t of ['京科968玉米种 1kg', '￥19.90', '丰禾种业', '共1条评价', '出苗整齐', '株型紧凑，耐密植。'])
+      expect(text).toContain(t)
+    expect(w.findAll('.product-banner img')).toHaveLength(2)
+    expect(w.findAll('.product-nav__tab').map((t) => t.text())).toEqual(['商品', '评价', '详情'])
+
+    const share = w.findComponent(HShare)
+    expect(share.props()).toMatchObject({
+      href: `${env.SITE_URL}/apph5/#/pages/product-detail/product-detail?good_id=7`,
+      title: '京科968玉米种 1kg',
+      desc: '京科968玉米种 1kg',
+      thumb: `${env.SITE_URL}/uploads/goods/corn_1.jpg`,
+    })
+    await w.findAll('.tool-bar__icon').find((b) => b.text() === '分享')!.trigger('click')
+    await flushPromises()
+    expect(share.findComponent({ name: 'van-share-sheet' }).props('show')).toBe(true)
+  })
+
+  it('sends the member token and shows an empty goods_image as no photos', async () => {
+    detailCall.mockResolvedValue(detailReply(7, { goods_image: '' }))
+    await open({ member_id: 5 })
+    expect(detailCall).toHaveBeenCalledWith('7', 'tok-1')
+    expect(w.findAll('.product-banner img')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 10400, message: '商品不存在', result: null }), '商品不存在'],
+    ['a reply without result', () => Promise.resolve({ code: 10000, message: '' }), '未知错误'],
+    ['a reply that is no JSON', () => Promise.resolve('<html>502 Bad Gateway</html>'), '未知错误'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络错误'],
+  ])('%s shows its message and keeps the screen usable', async (_name, reply, message) => {
+    await open()
+    detailCall.mockImplementationOnce(reply as never)
+    await changeGoods(8)
+    expect(toasts()).toEqual([message])
+    expect(w.text()).toContain('京科968玉米种 1kg')
+
+    // Still usable: the next spec loads.
+    await changeGoods(8)
+    expect(w.text()).toContain('京科968玉米种 5kg')
+  })
+
+  it('after quick spec changes the newest reply fills the screen and goes to the cart', async () => {
+    await open({ member_id: 5 })
+    const slow = deferred<ReturnType<typeof detailReply>>()
+    const fast = deferred<ReturnType<typeof detailReply>>()
+    detailCall.mockReturnValueOnce(slow.promise as never).mockReturnValueOnce(fast.promise as never)
+    await changeGoods(8)
+    await changeGoods(7)
+    fast.resolve(detailReply(7))
+    await flushPromises()
+    slow.resolve(detailReply(8))
+    await flushPromises()
+    expect(w.find('.product-info__name').text()).toBe('京科968玉米种 1kg')
+
+    vi.mocked(cartAdd).mockResolvedValue({ code: 10000, message: '', result: null })
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    emit('show_pop', {})
+    await flushPromises()
+    await w.find('.product-pop__btn--cart').trigger('click')
+    expect(cartAdd).toHaveBeenCalledWith(7, 1)
+  })
+
+  describe('store service sheet', () => {
+    it.each([
+      { name: 'a guest', member: undefined, kefu: undefined, toast: '登录再联系客服...' },
+      { name: 'the store owner', member: { member_id: 2 }, kefu: undefined, toast: '不能和自己聊天' },
+      { name: 'a store without pre-sales staff', member: { member_id: 5 }, kefu: () => Promise.resolve({ code: 10000, message: '', result: { store_aftersales: [] } }), toast: '商户未配置客服' },
+      { name: 'a failed call', member: { member_id: 5 }, kefu: () => Promise.reject({ code: 10400, message: '店铺已关闭' }), toast: '店铺已关闭' },
+    ])('$name gets "$toast"', async ({ member, kefu, toast }) => {
+      if (kefu) vi.mocked(getStoreKefu).mockImplementation(kefu as never)
+      await open(member)
+      emit('show_kf_list', {})
+      await flushPromises()
+      expect(toasts()).toEqual([toast])
+      expect(vi.mocked(getStoreKefu).mock.calls).toEqual(kefu ? [[3]] : [])
+      expect(showActionSheet).not.toHaveBeenCalled()
+    })
+
+    it('lists the staff and opens the chat with the chosen one', async () => {
+      vi.mocked(getStoreKefu).mockResolvedValue({
+        code: 10000,
+        message: '',
+        result: { store_presales: [{ name: '小王', num: 21 }, { name: '小李&张', num: 22 }] },
+      })
+      vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
+      await open({ member_id: 5 })
+      emit('show_kf_list', {})
+      await flushPromises()
+      expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['小王', '小李&张'] })
+      const url = vi.mocked(navigateTo).mock.calls[0][0]
+      expect(url.split('?')[1].split('&').map((p) => p.split('=')[0])).toEqual(['name', 'u_id', 'goods_id'])
+      expect(parseUrl(url)).toEqual({ path: '/pages/chat/chatinfo', query: { name: '丰禾种业--小李&张', u_id: '22', goods_id: '7' } })
+    })
+  })
+
+  it('section tabs scroll to the reported tops, the spy follows the scroll, back-to-top shows above 1200', async () => {
+    await open()
+    const scroller = document.createElement('div')
+    scroller.scrollTo = vi.fn() as never
+    ctx.scrollEl.value = scroller
+    emit('evaluateOffsetTop', { top: 900 })
+    emit('contentOffsetTop', { top: 1500 })
+    const current = () => w.find('.product-nav__tab--on').text()
+
+    await w.findAll('.product-nav__tab')[1].trigger('click')
+    expect(scroller.scrollTo).toHaveBeenLastCalledWith({ top: 910, behavior: 'smooth' })
+    expect(current()).toBe('评价')
+
+    const scroll = async (s: number) => {
+      ctx.trigger('pageScroll', { scrollTop: s })
+      await flushPromises()
+    }
+    await scroll(100)
+    expect(current()).toBe('商品')
+    await scroll(1000)
+    expect(current()).toBe('评价')
+    expect(w.find('.back-top').exists()).toBe(false)
+    await scroll(1600)
+    expect(current()).toBe('详情')
+    expect(w.find('.back-top').exists()).toBe(true)
+
+    await w.find('.back-top').trigger('click')
+    expect(scroller.scrollTo).toHaveBeenLastCalledWith({ top: 44, behavior: 'smooth' })
+    await scroll(44)
+    expect(w.find('.back-top').exists()).toBe(false)
+    expect(current()).toBe('商品')
+  })
+
+  it('stops listening at unload; a product screen under another one ignores its events', async () => {
+    const lower = await open()
+    const upper = await open(undefined, { good_id: '8' })
+    expect(detailCall.mock.calls).toEqual([
+      ['7', null],
+      ['8', null],
+    ])
+    await changeGoods(12)
+    expect(detailCall).toHaveBeenCalledTimes(3)
+    emit('show_kf_list', {})
+    await flushPromises()
+    expect(toasts()).toEqual(['登录再联系客服...'])
+
+    for (const s of [upper, lower]) s.ctx.fire('unload')
+    for (const name of ['infoOffsetTop', 'evaluateOffsetTop', 'contentOffsetTop', 'show_kf_list', 'chang_goods'])
+      expect(listenerCount(name)).toBe(0)
+  })
+})
