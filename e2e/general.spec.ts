@@ -1,8 +1,8 @@
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, topScreen, openAsGuest } from './fixtures'
 
 test.describe('general screens', () => {
   test('the user agreement shows its title and article, and server script never runs', async ({ app }) => {
-    await app.goto('/#/pages/agreement/agreement?type=2&title=' + encodeURIComponent('用户协议'))
+    await openAsGuest(app, '/pages/agreement/agreement?type=2&title=' + encodeURIComponent('用户协议'))
     await expect(topScreen(app).locator('.kit-titlebar__title')).toHaveText('用户协议')
     await expect(topScreen(app).locator('.rich-text h3')).toHaveText('禾锦园用户协议')
 
@@ -19,6 +19,7 @@ test.describe('general screens', () => {
       }),
     )
     await app.goto('/#/pages/agreement/agreement?type=1&title=' + encodeURIComponent('隐私政策'))
+    await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/agreement/agreement')
     await expect(topScreen(app).locator(".evil")).toContainText('正文')
     await topScreen(app).getByText('链接').click()
     expect(await app.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
@@ -26,14 +27,18 @@ test.describe('general screens', () => {
   })
 
   test('the error screen shows the stored error once', async ({ app }) => {
-    await app.goto('/')
-    await app.evaluate(() =>
-      localStorage.setItem('app_error', JSON.stringify(JSON.stringify({ name: 'TypeError', message: 'boom', stack: 'at x', url: '' }))),
-    )
-    await app.goto('/#/pages/error/error')
+    await app.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('app_error', JSON.stringify(JSON.stringify({ name: 'TypeError', message: 'boom', stack: 'at x', url: '' })))
+      }
+    })
+    await openAsGuest(app, '/pages/error/error')
     await expect(topScreen(app)).toContainText('name:TypeError')
     await expect(topScreen(app)).toContainText('message: boom')
     await app.reload()
+    await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
+    await app.goBack()
     await expect(topScreen(app)).toContainText('name:错误信息不存在')
   })
 })

@@ -22,7 +22,7 @@ const TYPES = {
 
 createServer(async (req, res) => {
   const url = new URL(req.url || '/', 'http://x')
-  let path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+  const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
   let file = join(root, path)
   if (!file.startsWith(root)) {
     res.writeHead(403).end()
@@ -31,8 +31,13 @@ createServer(async (req, res) => {
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
   } catch {
+    // A missing asset is a 404 (so a missing picture shows up as an error); any other
+    // address gets the app.
+    if (extname(path)) {
+      res.writeHead(404).end('not found')
+      return
+    }
     file = join(root, 'index.html')
-    path = '/index.html'
   }
   try {
     const body = await readFile(file)

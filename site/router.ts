@@ -4,7 +4,8 @@
  *
  * Paths match case-insensitively and ignore a trailing "/" (the API spells its families
  * in varied case: "/index/getConfigList", "/Member/index"). A path ending in "/*"
- * matches every path under it (not the folder itself).
+ * matches every path under it (not the folder itself). A request "/api?s=<path>" is
+ * routed by its `s` (see `requestPath`).
  */
 import type { IncomingMessage } from 'node:http'
 import type { UploadedFile } from './body'
@@ -68,6 +69,17 @@ interface Entry extends Route {
 export function normalizePath(path: string): string {
   const lower = path.toLowerCase().replace(/\/{2,}/g, '/')
   return lower.length > 1 ? lower.replace(/\/+$/, '') : lower
+}
+
+/**
+ * The path a request is routed by. Besides plain paths the API takes the older form
+ * "/api?s=api/Family/action/name/value/...", whose path travels in the query field `s`:
+ * that request is routed (and handed to its handler) as "/" + `s`, empty segments kept.
+ */
+export function requestPath(pathname: string, query: URLSearchParams): string {
+  const s = query.get('s')
+  if (s && normalizePath(pathname) === '/api') return '/' + s.replace(/^\/+/, '')
+  return pathname
 }
 
 export type RouteFn = (method: Method, path: string, handler: Handler, opts?: RouteOptions) => void

@@ -11,7 +11,7 @@ import { createData } from './data'
 import type { SiteData } from './data'
 import { CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './envelope'
 import { registerFamilies } from './families/registry'
-import { RawReply, siteRouter } from './router'
+import { RawReply, requestPath, siteRouter } from './router'
 import type { Router } from './router'
 
 export type { SiteData } from './data'
@@ -71,7 +71,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, data: SiteData,
   }
 
   const url = new URL('http://localhost' + (req.url ?? '/'))
-  const path = url.pathname
+  const path = requestPath(url.pathname, url.searchParams)
   const found = router.find(method, path)
   if (!found) {
     req.resume()

@@ -367,7 +367,8 @@ export interface OrderGroupRecord {
 
 /**
  * A member's payment groups under a filter, newest first. A group holds the orders of
- * its payment number that the filter selects; its `pay_amount` is what is still to pay.
+ * its payment number that the filter selects, in the order they were made; its
+ * `pay_amount` is what is still to pay.
  */
 export function orderGroups(data: SiteData, memberId: number, stateType: string): OrderGroupRecord[] {
   const mine = orderTable(data)
@@ -380,7 +381,8 @@ export function orderGroups(data: SiteData, memberId: number, stateType: string)
     else groups.set(o.pay_sn, [o])
   }
   return [...groups.entries()].map(([pay_sn, orders]) => ({
-    order_list: orders.map(orderSummary),
+    // The orders of one checkout stand in the order it made them.
+    order_list: [...orders].sort((a, b) => a.order_id - b.order_id).map(orderSummary),
     pay_amount: payAmount(orders),
     pay_sn,
     add_time: orders[0].add_time,

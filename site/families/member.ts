@@ -9,6 +9,7 @@
  */
 import { fail, ok } from '../envelope'
 import { memberInfo } from '../auth'
+import { orderCounts } from '../data/orders'
 import type { Family } from '../router'
 import type { Member, SiteData } from '../data'
 
@@ -63,9 +64,9 @@ export function displayTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/** The order counters of the profile. No orders are kept yet, so every count is 0. */
-function orderCounters(_data: SiteData, _member: Member) {
-  return { order_nopay_count: 0, order_noship_count: 0, order_noreceipt_count: 0, order_noeval_count: 0 }
+/** The order counters of the profile, counted from the member's orders. */
+function orderCounters(data: SiteData, member: Member) {
+  return orderCounts(data, member.member_id)
 }
 
 function profiles(data: SiteData) {

@@ -19,6 +19,8 @@ import favoritesFamily from './favorites'
 import cartFamily from './cart'
 import addressFamily from './address'
 import orderFamily from './order'
+import buyFamily from './buy'
+import paymentFamily from './payment'
 
 export type { Family }
 
@@ -38,6 +40,8 @@ export const families: Family[] = [
   cartFamily,
   addressFamily,
   orderFamily,
+  buyFamily,
+  paymentFamily,
 ]
 
 const registered = new WeakSet<Router>()

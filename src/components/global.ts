@@ -7,6 +7,7 @@ import CkEmpty from './common/CkEmpty.vue'
 import Upload from './upload/upload.vue'
 
 export function registerGlobalComponents(app: App): void {
+  // eslint-disable-next-line vue/component-definition-name-casing -- the screens use the name "empty"
   app.component('empty', CkEmpty)
   // eslint-disable-next-line vue/component-definition-name-casing -- the screens use this name
   app.component('upload', Upload)

@@ -179,10 +179,17 @@ describe('ProductInfo', () => {
       expect(toasts()).toEqual(expected)
     })
 
-    it('follows the property when the screen loads another goods', async () => {
+    it('shows the mark of the goods the screen loads', async () => {
+      vi.mocked(productLike).mockResolvedValue(ok(1))
       await open({ is_favorate: false })
       await w.setProps({ is_favorate: true })
       expect(w.find('.product-info__follow').text()).toBe('已关注')
+      await w.setProps({ is_favorate: false })
+      await tap('.product-info__follow')
+      expect(w.find('.product-info__follow').text()).toBe('已关注')
+      // Another spec's goods, not followed: the property stays false, the mark follows the goods.
+      await w.setProps({ goodsInfo: goods(8), is_favorate: false })
+      expect(w.find('.product-info__follow').text()).toBe('关注')
     })
   })
 

@@ -130,6 +130,22 @@ describe('history mirror: the browser moves', () => {
     expect(hash()).toBe('#' + HOME)
   })
 
+  it('back, a new screen, and back again returns to the screen below', async () => {
+    await open()
+    await nav.navigateTo(A)
+    await flushPromises()
+    win.history.back()
+    await flushPromises()
+    expect(depth()).toBe(0)
+
+    await nav.navigateTo(B)
+    await flushPromises()
+    win.history.back()
+    await flushPromises()
+    expect(routesNow()).toEqual([HOME])
+    expect(hash()).toBe('#' + HOME)
+  })
+
   it('back on a screen whose onBackPress keeps it leaves the stack and the url as they were', async () => {
     await open()
     await nav.navigateTo(A)

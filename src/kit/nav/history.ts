@@ -114,11 +114,14 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
       try {
         if (delta === 1) {
           const top = nav.top
+          const before = depth
+          // The entry the browser landed on is rewritten while the app goes back, so it
+          // must already carry the depth it stands for.
+          depth = target
           const r = nav.systemBack()
           if (r === 'kept' || (r === 'left' && nav.top === top && nav.stack.length > 1)) {
+            depth = before
             h.pushState(state(depth), '', href(nav.top!.url))
-          } else {
-            depth = target
           }
         } else {
           depth = target

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import OrderDeliver from './OrderDeliver.vue'
+import { mountScreen } from '@/test/screen'
+import { getOrderDeliver } from '@/api/memberorder'
+import { showToast } from '@/kit/feedback'
+
+vi.mock('@/api/memberorder', () => ({ getOrderDeliver: vi.fn() }))
+vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+
+let wrapper: VueWrapper | undefined
+
+async function open() {
+  const screen = await mountScreen(OrderDeliver, { order_id: '8' }, { route: '/pages/OrderDeliver/OrderDeliver' })
+  wrapper = screen.wrapper
+  await flushPromises()
+  return screen.wrapper
+}
+
+/** Each cell as [label, value]. */
+const cells = (w: VueWrapper) =>
+  w.findAll('.input-cell').map((c) => [c.find('.input-cell__label').text(), (c.find('input').element as HTMLInputElement).value])
+
+beforeEach(() => vi.resetAllMocks())
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('order tracking', () => {
+  it('shows the carrier, the number and one cell per step', async () => {
+    vi.mocked(getOrderDeliver).mockResolvedValue({
+      code: 10000,
+      message: '',
+      result: {
+        express_name: '顺丰速运',
+        shipping_code: 'SF7300063352',
+        deliver_info: [
+          { time: '2024-02-21 15:00:00', context: '快件已到达【潍坊转运中心】' },
+          { time: '2024-02-21 09:00:00', context: '【禾锦园自营旗舰店】已发货' },
+        ],
+      },
+    })
+    const w = await open()
+    expect(getOrderDeliver).toHaveBeenCalledWith('8')
+    expect(cells(w)).toEqual([
+      ['物流公司', '顺丰速运'],
+      ['物流单号', 'SF7300063352'],
+      ['2024-02-21 15:00:00', '快件已到达【潍坊转运中心】'],
+      ['2024-02-21 09:00:00', '【禾锦园自营旗舰店】已发货'],
+    ])
+    expect(w.find('.order-deliver__none').exists()).toBe(false)
+    await w.findAll('input')[2].setValue('改过的')
+    expect(cells(w)[2]).toEqual(['2024-02-21 15:00:00', '改过的'])
+  })
+
+  it.each([
+    ['deliver_info false', { express_name: '中通快递', shipping_code: 'ZT1', deliver_info: false }, [['物流公司', '中通快递'], ['物流单号', 'ZT1']]],
+    ['a reply without a result', null, [['物流公司', ''], ['物流单号', '']]],
+  ])('%s shows the two cells and "暂无"', async (_n, result, shown) => {
+    vi.mocked(getOrderDeliver).mockResolvedValue({ code: 10000, message: '', result } as never)
+    const w = await open()
+    expect(cells(w)).toEqual(shown)
+    expect(w.find('.order-deliver__none').text()).toBe('暂无')
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('a failed load says why in a centred toast of the default time; the cells stay empty', async () => {
+    vi.mocked(getOrderDeliver).mockRejectedValue({ code: 10400, message: '该订单还未发货' })
+    const w = await open()
+    expect(showToast).toHaveBeenCalledWith({ title: '该订单还未发货', icon: 'none' })
+    expect(cells(w)).toEqual([
+      ['物流公司', ''],
+      ['物流单号', ''],
+    ])
+    expect(w.find('.order-deliver__none').text()).toBe('暂无')
+  })
+})
