@@ -1,5 +1,6 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
+import { standInForMissingHomePictures } from './home-pictures'
 
 type Reply<T = unknown> = { code: number; message: string; result: T }
 
@@ -10,21 +11,6 @@ async function post<T>(path: string, fields: Record<string, string>): Promise<Re
     body: new URLSearchParams(fields).toString(),
   })
   return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site and hands the login to the page the way the store keeps it. */
-async function logIn(app: Page): Promise<string> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token, info } = reply.result
-  await app.addInitScript(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-  return token
 }
 
 /** Sample regions: 山东 潍坊 寿光 (the home of store 1) and 河南 新乡 原阳. */
@@ -50,8 +36,10 @@ const payInfo = (token: string, pay_sn: string) => post<{ pay_info: { pay_amount
 const CHECKOUT = `/#/pages/buystep1/buystep1?buy_now=1&cart_id=${encodeURIComponent('1|2')}`
 
 test.describe('purchase', () => {
+  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
+
   test('checkout, an address change, submit, the cashier and a WeChat payment, then the order list', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app)
     await addAddress(token, SHANDONG, '禾小苗', '幸福路1号')
     await addAddress(token, HENAN, '李二', '人民路12号')
 
@@ -112,7 +100,7 @@ test.describe('purchase', () => {
   })
 
   test('a cancelled payment shows the failure and the same number can be paid again', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app)
     await addAddress(token, SHANDONG, '禾小苗', '幸福路1号')
     const key = { 'X-QV-KEY': token }
     const preview = await post<{ address_info: { address_id: number }; address_api: { offpay_hash: string; offpay_hash_batch: string }; vat_hash: string }>(

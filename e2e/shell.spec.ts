@@ -1,37 +1,11 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, topScreen, openAsGuest, loginAs } from './fixtures'
 import { standInForMissingHomePictures } from './home-pictures'
-
-/** A guest start opens the login screen over the home; back shows the home. */
-async function openHome(app: Page) {
-  await app.goto('/')
-  await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
-  await app.goBack()
-  await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/home/home')
-}
-
-/** Keeps a member login in storage, so that no screen asks for one at start. */
-async function logIn(app: Page) {
-  const res = await fetch(`${SITE_URL}/api/Login/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'demo', password: '123456', client_type: 'wap' }).toString(),
-  })
-  const { result } = (await res.json()) as { result: { token: string; info: unknown } }
-  await app.goto('/')
-  await app.evaluate(({ token, info }) => {
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(info)))
-  }, result)
-  // The next address opens a fresh document.
-  await app.goto('about:blank')
-}
 
 test.describe('app shell', () => {
   test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('tab bar: items, tab switching, the middle button and back', async ({ app }) => {
-    await openHome(app)
+    await openAsGuest(app, '/pages/home/home')
     const bar = app.locator('.kit-tabbar')
     await expect(bar).toBeVisible()
     await expect(bar.locator('.kit-tabbar__text')).toHaveText(['首页', '分类', '商家列表', '购物车', '我的'])
@@ -58,7 +32,7 @@ test.describe('app shell', () => {
   })
 
   test('the title bar back arrow and a run-time title', async ({ app }) => {
-    await openHome(app)
+    await openAsGuest(app, '/pages/home/home')
     await app.locator('.kit-tabbar__mid').click()
     await app.evaluate(() => (window as unknown as { __kit: { setNavigationBarTitle(t: string): void } }).__kit.setNavigationBarTitle('新标题'))
     await expect(topScreen(app).locator('.kit-titlebar__title')).toHaveText('新标题')
@@ -68,7 +42,7 @@ test.describe('app shell', () => {
   })
 
   test('a deep link opens its screen above the entry screen, with its query decoded', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app)
     await app.goto('/#/pages/order/order?state=' + encodeURIComponent('待付款'))
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/order/order')
     await expect(topScreen(app).locator('.kit-titlebar__title')).toHaveText('我的订单')
@@ -82,7 +56,7 @@ test.describe('app shell', () => {
   })
 
   test('an unknown route opens the entry screen, never a blank page', async ({ app, pageErrors }) => {
-    await logIn(app)
+    await loginAs(app)
     await app.goto('/#/pages/nowhere/nowhere')
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/home/home')
     await expect(app.locator('.kit-tabbar')).toBeVisible()
