@@ -1,6 +1,5 @@
 import { test, expect, topScreen, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
-import { standInForMissingHomePictures } from './home-pictures'
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/account/account'
@@ -39,7 +38,6 @@ async function guestHome(app: Page) {
 }
 
 test.describe('home tab', () => {
-  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('a guest start, the sections, a goods row, and the service sheet after a login', async ({ app }) => {
     const home = await guestHome(app)

@@ -1,6 +1,5 @@
 import { test, expect, topScreen, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
-import { standInForMissingHomePictures } from './home-pictures'
 
 type Reply<T = unknown> = { code: number; message: string; result: T }
 type OrderList = { order_group_list: { order_list: { order_id: number; state_desc: string }[] }[]; hasmore: boolean }
@@ -53,7 +52,6 @@ async function confirmDialog(app: Page, text: string): Promise<void> {
 }
 
 test.describe('buyer orders', () => {
-  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('tabs, the next page at the bottom, cancelling an unpaid order and confirming a receipt', async ({ app }) => {
     const token = await logIn(app)

@@ -1,6 +1,5 @@
 import { test, expect, topScreen, openAsGuest, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
-import { standInForMissingHomePictures } from './home-pictures'
 
 type Reply<T = unknown> = { code: number; message: string; result: T }
 type CartList = { cart_list: { goods: { goods_id: number; goods_num: number }[] }[] }
@@ -38,7 +37,6 @@ const top = (app: Page) => app.evaluate(() => (window as unknown as KitHandle)._
 
 test.describe('product detail', () => {
   // The home lies under the product screen, with its own pictures.
-  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('switch a spec, set quantity 3, add to the cart, then buy at once', async ({ app }) => {
     const token = await logIn(app)

@@ -1,6 +1,5 @@
 import { test, expect, topScreen, loginAs, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
-import { standInForMissingHomePictures } from './home-pictures'
 
 type Reply<T = unknown> = { code: number; message: string; result: T }
 
@@ -36,7 +35,6 @@ const payInfo = (token: string, pay_sn: string) => post<{ pay_info: { pay_amount
 const CHECKOUT = `/#/pages/buystep1/buystep1?buy_now=1&cart_id=${encodeURIComponent('1|2')}`
 
 test.describe('purchase', () => {
-  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('checkout, an address change, submit, the cashier and a WeChat payment, then the order list', async ({ app }) => {
     const { token } = await loginAs(app)

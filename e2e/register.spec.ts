@@ -1,4 +1,4 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, SITE_URL, openAsGuest } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Member = { token: string | null; info: { member_id?: number; member_mobile?: string } | null }
@@ -26,7 +26,7 @@ const toast = (app: Page) => app.locator('.van-toast:visible')
 
 test.describe('registration', () => {
   test('registers with the SMS code the site sent and lands logged in on the home screen', async ({ app }) => {
-    await app.goto('/#/pages/register/register')
+    await openAsGuest(app, '/pages/register/register')
     const screen = topScreen(app)
     await expect(screen.locator('.kit-titlebar__title')).toHaveText('注册账户')
 
@@ -50,7 +50,7 @@ test.describe('registration', () => {
   })
 
   test('a taken number is refused with the site\'s message and the form stays', async ({ app }) => {
-    await app.goto('/#/pages/register/register')
+    await openAsGuest(app, '/pages/register/register')
     const screen = topScreen(app)
     await screen.getByPlaceholder('请输入您的手机号').fill('13800138000')
     await screen.getByPlaceholder('请输入验证码').fill('246810')
@@ -64,7 +64,7 @@ test.describe('registration', () => {
   })
 
   test('"去登录" replaces the screen with the login screen', async ({ app }) => {
-    await app.goto('/#/pages/register/register')
+    await openAsGuest(app, '/pages/register/register')
     await topScreen(app).getByText('去登录').click()
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
     await app.goBack()
@@ -74,7 +74,7 @@ test.describe('registration', () => {
 
 test.describe('password recovery', () => {
   test('the sample code sets a new password: the store holds the login and the new password works', async ({ app }) => {
-    await app.goto('/#/pages/find-password/find-password')
+    await openAsGuest(app, '/pages/find-password/find-password')
     const screen = topScreen(app)
     await expect(screen.locator('.kit-titlebar__title')).toHaveText('禾锦园-专业种子销售平台')
 
@@ -98,7 +98,7 @@ test.describe('password recovery', () => {
   })
 
   test('an unknown number gets the site\'s refusal and the screen stays usable', async ({ app }) => {
-    await app.goto('/#/pages/find-password/find-password')
+    await openAsGuest(app, '/pages/find-password/find-password')
     const screen = topScreen(app)
     await screen.getByPlaceholder('请输入您的手机号').fill('13600136000')
     await screen.getByText('获取验证码').click()

@@ -1,8 +1,6 @@
 import { test, expect, topScreen, openAsGuest, loginAs } from './fixtures'
-import { standInForMissingHomePictures } from './home-pictures'
 
 test.describe('app shell', () => {
-  test.beforeEach(async ({ app }, info) => standInForMissingHomePictures(app, info))
 
   test('tab bar: items, tab switching, the middle button and back', async ({ app }) => {
     await openAsGuest(app, '/pages/home/home')

@@ -61,10 +61,18 @@ try {
     const rel = relative(SRC, file)
     if (filter && !rel.includes(filter)) continue
     const [w, h] = size(readFileSync(file, 'utf8'), rel)
-    const out = join(OUT, rel.replace(/\.svg$/, '.png'))
+    // "x.jpg.svg" draws a JPEG at x.jpg; everything else a PNG.
+    const jpeg = rel.endsWith('.jpg.svg')
+    const out = join(OUT, jpeg ? rel.slice(0, -4) : rel.replace(/\.svg$/, '.png'))
     mkdirSync(dirname(out), { recursive: true })
     const full = join(tmp, 'full.png')
     execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', full, file])
+    if (jpeg) {
+      if (!magick) throw new Error(`${rel}: a JPEG needs ImageMagick's convert`)
+      execFileSync('convert', [full, '-strip', '-quality', '88', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', `JPEG:${out}`])
+      console.log(`${String(readFileSync(out).length).padStart(7)} B  ${relative(process.cwd(), out)} (${w}x${h})`)
+      continue
+    }
     let best = readFileSync(full)
     if (magick) {
       // strip metadata; for an opaque picture, try a 256-colour palette too and keep it

@@ -25,6 +25,13 @@ export type HookName =
 
 type Hook = (arg?: unknown) => unknown
 
+/** The context whose hook is running right now (its screen's own calls target it). */
+let firing: PageContext | null = null
+
+export function firingContext(): PageContext | null {
+  return firing
+}
+
 export class PageContext {
   private hooks = new Map<HookName, Hook[]>()
   private queue: [HookName, unknown][] = []
@@ -82,7 +89,13 @@ export class PageContext {
 
   private call(name: HookName, arg: unknown): unknown[] {
     const out: unknown[] = []
-    for (const h of [...(this.hooks.get(name) ?? [])]) out.push(h(arg))
+    const outer = firing
+    firing = this
+    try {
+      for (const h of [...(this.hooks.get(name) ?? [])]) out.push(h(arg))
+    } finally {
+      firing = outer
+    }
     return out
   }
 

@@ -5,6 +5,7 @@
  */
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import type { InjectionKey } from 'vue'
+import { firingContext } from './context'
 import type { HookName, PageContext } from './context'
 import type { Query } from './navigator'
 import { useNavigator, hasNavigator } from './navigator'
@@ -44,9 +45,13 @@ function topCtx(): PageContext | undefined {
   return hasNavigator() ? useNavigator().top?.ctx : undefined
 }
 
-/** Changes the top screen's title bar text. */
+/**
+ * Changes a title bar's text: the screen's own when called from one of its hooks or
+ * its setup (a screen loading beneath another must not retitle the one on top),
+ * otherwise the top screen's.
+ */
 export function setNavigationBarTitle(title: string): void {
-  const ctx = topCtx()
+  const ctx = firingContext() ?? usePageContext() ?? topCtx()
   if (ctx) ctx.title.value = title
 }
 

@@ -396,6 +396,21 @@ describe('route table', () => {
     await nextTick()
     expect(wrapper.get('.kit-page[data-route="/pages/agreement/agreement"] .kit-titlebar__title').text()).toBe('用户协议')
   })
+
+  it('a title set from a screen’s own hook lands on that screen even when another is on top', async () => {
+    await boot()
+    const ctx = nav.stack[0].ctx
+    const stop = ctx.add('show', () => setNavigationBarTitle('首页标题'))
+    await nav.navigateTo(A)
+    await settle()
+    // The screen below fires its hook while A is on top (as a lazily loaded screen does).
+    ctx.trigger('show')
+    await nextTick()
+    stop()
+    expect(ctx.title.value).toBe('首页标题')
+    expect(nav.top!.ctx.title.value).toBeNull()
+    expect(wrapper.get(`.kit-page[data-route="${A}"] .kit-titlebar__title`).text()).toBe('我的订单')
+  })
 })
 
 describe('system back press', () => {
