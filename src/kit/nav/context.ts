@@ -90,6 +90,7 @@ export class PageContext {
   private call(name: HookName, arg: unknown): unknown[] {
     const out: unknown[] = []
     const outer = firing
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- marks whose hook runs now
     firing = this
     try {
       for (const h of [...(this.hooks.get(name) ?? [])]) out.push(h(arg))
