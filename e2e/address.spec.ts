@@ -1,30 +1,5 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs } from './fixtures'
 import type { Page } from '@playwright/test'
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site and hands the login to the page the way the store keeps it. */
-async function logIn(app: Page): Promise<void> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token, info } = reply.result
-  await app.addInitScript(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-}
 
 const LIST = '/pages/address-list/address-list'
 const FORM = '/pages/address-form/address-form'
@@ -70,7 +45,7 @@ async function saveAndReturn(app: Page): Promise<void> {
 
 test.describe('delivery addresses', () => {
   test('add, edit, a second address, a new default, delete, and choose one', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app, { everyLoad: true })
     await app.goto(`/#${LIST}`)
     await expect(topScreen(app)).toHaveAttribute('data-route', LIST)
     await expect(title(app)).toHaveText('收货地址')

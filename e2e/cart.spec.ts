@@ -1,35 +1,11 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, sitePost } from './fixtures'
+import type { SiteReply } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type Reply<T = unknown> = { code: number; message: string; result: T }
 type CartList = { cart_list: { store_name: string; goods: { cart_id: number; goods_id: number; goods_num: number }[] }[]; cart_count: number }
 
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site and hands the login to the page the way the store keeps it. */
-async function logIn(app: Page): Promise<string> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token, info } = reply.result
-  await app.addInitScript(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-  return token
-}
-
 async function cartIdOf(token: string, goodsId: number): Promise<number> {
-  const list = await post<CartList>('/Membercart/cart_list', { 'X-QV-KEY': token })
+  const list = await sitePost<CartList>('/Membercart/cart_list', {}, token)
   const row = list.result.cart_list.flatMap((g) => g.goods).find((r) => r.goods_id === goodsId)
   if (!row) throw new Error(`goods ${goodsId} is not in the cart`)
   return row.cart_id
@@ -55,10 +31,10 @@ const badge = (app: Page) => app.locator('.kit-tabbar__item[data-index="2"] .kit
 
 test.describe('cart', () => {
   test('stores, a quantity change, a checkout of the chosen row, a delete and the badge', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app, { everyLoad: true })
     // 郑单958 of the platform's store and 德美亚1号 of the corn station.
     for (const goods_id of ['4', '16']) {
-      const added = await post('/Membercart/cart_add', { 'X-QV-KEY': token, goods_id, quantity: '1' })
+      const added = await sitePost('/Membercart/cart_add', { goods_id, quantity: '1' }, token)
       expect(added.code).toBe(10000)
     }
     const cornRow = await cartIdOf(token, 16)
@@ -72,7 +48,7 @@ test.describe('cart', () => {
 
     const saved = app.waitForResponse((r) => r.url().includes('/api/Membercart/cart_edit_quantity'))
     await row(app, '德美亚1号玉米种子').getByLabel('增加').click()
-    expect(((await (await saved).json()) as Reply).code).toBe(10000)
+    expect(((await (await saved).json()) as SiteReply).code).toBe(10000)
     await expect(row(app, '德美亚1号玉米种子').getByLabel('数量')).toHaveValue('2')
 
     await row(app, '德美亚1号玉米种子').locator('.cart-row__mark').click()
@@ -94,11 +70,11 @@ test.describe('cart', () => {
     await expect(row(app, '郑单958玉米种子')).toHaveCount(0)
     await expect(badge(app)).toHaveText('4')
     await expect(screen.getByRole('button', { name: '提交订单' })).toBeVisible()
-    expect((await post<CartList>('/Membercart/cart_list', { 'X-QV-KEY': token })).result.cart_count).toBe(4)
+    expect((await sitePost<CartList>('/Membercart/cart_list', {}, token)).result.cart_count).toBe(4)
   })
 
   test('a quantity past the stock shows the refusal and the quantity the site keeps; a free row checks out', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app, { everyLoad: true })
     const freeRow = await cartIdOf(token, 6) // 早熟大白菜种子, free, stock 5
 
     await app.goto('/#/pages/cart/cart')
@@ -124,10 +100,10 @@ test.describe('cart', () => {
   })
 
   test('a pull-down reloads the list and ends', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app, { everyLoad: true })
     await app.goto('/#/pages/cart/cart')
     await expect(badge(app)).toHaveText('3')
-    await post('/Membercart/cart_add', { 'X-QV-KEY': token, goods_id: '16', quantity: '1' })
+    await sitePost('/Membercart/cart_add', { goods_id: '16', quantity: '1' }, token)
 
     await pullDown(app)
     await expect(topScreen(app).locator('.cart-store__name')).toContainText(['东北玉米良种站'])

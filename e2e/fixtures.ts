@@ -49,24 +49,63 @@ export async function openAsGuest(page: Page, url: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', url.split('?')[0])
 }
 
-/** Logs the sample member in through the site and keeps the login the way the app stores it. */
-export async function loginAs(page: Page, username = 'demo', password = '123456'): Promise<{ token: string; info: Record<string, unknown> }> {
-  const res = await fetch(`${SITE_URL}/api/Login/index`, {
+/** A reply of the site's API. */
+export type SiteReply<T = unknown> = { code: number; message: string; result: T }
+
+/**
+ * Posts a form to the site's API (`path` below /api, e.g. '/Login/index'), the way the
+ * app sends one; a token goes in the login field.
+ */
+export async function sitePost<T = unknown>(path: string, fields: Record<string, string> = {}, token?: string): Promise<SiteReply<T>> {
+  const form = new URLSearchParams(fields)
+  if (token !== undefined) form.set('X-QV-KEY', token)
+  const res = await fetch(`${SITE_URL}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, password, client_type: 'wap' }).toString(),
+    body: form.toString(),
   })
-  const reply = (await res.json()) as { code: number; result: { token: string; info: Record<string, unknown> } }
-  if (reply.code !== 10000) throw new Error(`sample login failed: ${reply.code}`)
-  const { token, info } = reply.result
+  return (await res.json()) as SiteReply<T>
+}
+
+export interface LoginOptions {
+  username?: string
+  password?: string
+  /**
+   * Store the login before every document load, over whatever the page holds, instead of
+   * only when no token is stored.
+   */
+  everyLoad?: boolean
+  /** Fields added to the member record that is stored (e.g. the login's `invalid_time`). */
+  info?: Record<string, unknown>
+}
+
+export type SiteLogin = { token: string; info: Record<string, unknown> }
+
+/**
+ * Logs a member (the sample member unless told) in through the site and keeps the login
+ * the way the app stores it, before each document load unless a token is stored (or
+ * before every load with `everyLoad`). Answers the token and the stored member record.
+ */
+export async function loginAs(page: Page, options?: LoginOptions): Promise<SiteLogin>
+export async function loginAs(page: Page, username?: string, password?: string): Promise<SiteLogin>
+export async function loginAs(page: Page, who?: string | LoginOptions, password?: string): Promise<SiteLogin> {
+  const options: LoginOptions = typeof who === 'object' ? who : { username: who, password }
+  const reply = await sitePost<SiteLogin>('/Login/index', {
+    username: options.username ?? 'demo',
+    password: options.password ?? '123456',
+    client_type: 'wap',
+  })
+  expect(reply.code, 'the login at the site').toBe(10000)
+  const token = reply.result.token
+  const info = { ...reply.result.info, ...options.info }
   await page.addInitScript(
-    ([t, i]) => {
-      if (!localStorage.getItem('token')) {
+    ([t, i, everyLoad]) => {
+      if (everyLoad || !localStorage.getItem('token')) {
         localStorage.setItem('token', JSON.stringify(t))
         localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
       }
     },
-    [token, info] as const,
+    [token, info, options.everyLoad ?? false] as const,
   )
-  return reply.result
+  return { token, info }
 }

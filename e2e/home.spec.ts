@@ -1,4 +1,4 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = '/pages/home/home'
@@ -10,19 +10,9 @@ const loginScreens = (app: Page) => app.locator(`.kit-page[data-route="${LOGIN}"
 const bridgeCalls = (app: Page) =>
   app.evaluate(() => (window as unknown as { __bridgeCalls?: { api: string; args: unknown[] }[] }).__bridgeCalls ?? [])
 
-/** Logs the demo member in through the site and keeps the login the way the store reads it. */
+/** Logs the demo member in mid-way and opens the app again with the login. */
 async function logIn(app: Page) {
-  const res = await fetch(`${SITE_URL}/api/Login/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'demo', password: '123456', client_type: 'wap' }).toString(),
-  })
-  const reply = (await res.json()) as { code: number; result: { token: string; info: unknown } }
-  expect(reply.code).toBe(10000)
-  await app.evaluate(({ token, info }) => {
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(info)))
-  }, reply.result)
+  await loginAs(app)
   await app.goto('/')
   await app.reload()
 }

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, sitePost } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Member = { token: string | null; info: { member_id: number; member_name: string } | null }
@@ -8,12 +8,7 @@ const member = (app: Page) =>
 
 /** Whether the site takes a token for a member call. */
 async function siteKnows(token: string): Promise<boolean> {
-  const res = await fetch(`${SITE_URL}/api/Member/ping`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ 'X-QV-KEY': token }).toString(),
-  })
-  return ((await res.json()) as { code: number }).code === 10000
+  return (await sitePost('/Member/ping', {}, token)).code === 10000
 }
 
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })

@@ -1,40 +1,13 @@
-import { test, expect, topScreen, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, sitePost } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type Reply<T = unknown> = { code: number; message: string; result: T }
 type OrderList = { order_group_list: { order_list: { order_id: number; state_desc: string }[] }[]; hasmore: boolean }
-
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site, keeps the login the way the store reads it, and reloads. */
-async function logIn(app: Page): Promise<string> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token, info } = reply.result
-  await app.goto('/')
-  await app.evaluate(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-  await app.goto('about:blank')
-  return token
-}
 
 /** The order ids the site lists for a filter, every page. */
 async function siteOrders(token: string, state_type: string): Promise<number[]> {
   const ids: number[] = []
   for (let page = 1; ; page++) {
-    const { result } = await post<OrderList>('/Memberorder/order_list', { 'X-QV-KEY': token, page: String(page), per_page: '12', state_type, order_key: '' })
+    const { result } = await sitePost<OrderList>('/Memberorder/order_list', { page: String(page), per_page: '12', state_type, order_key: '' }, token)
     ids.push(...result.order_group_list.flatMap((g) => g.order_list.map((o) => o.order_id)))
     if (!result.hasmore) return ids
   }
@@ -54,7 +27,7 @@ async function confirmDialog(app: Page, text: string): Promise<void> {
 test.describe('buyer orders', () => {
 
   test('tabs, the next page at the bottom, cancelling an unpaid order and confirming a receipt', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app)
     await app.goto('/#/pages/order/order')
     const screen = topScreen(app)
     await expect(screen).toHaveAttribute('data-route', '/pages/order/order')
@@ -102,7 +75,7 @@ test.describe('buyer orders', () => {
   })
 
   test('an order detail with its goods and service chat, and the tracking with its steps', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app)
     await app.goto('/#/pages/order/order?state=state_send')
     const list = topScreen(app)
     await expect(list.locator('.ck-tabs__item--active')).toHaveText('待收货')

@@ -1,33 +1,8 @@
-import { test, expect, topScreen, openAsGuest, SITE_URL } from './fixtures'
+import { test, expect, topScreen, openAsGuest, loginAs, sitePost, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type Reply<T = unknown> = { code: number; message: string; result: T }
 type CartList = { cart_list: { goods: { goods_id: number; goods_num: number }[] }[] }
 type KitHandle = { __kit: { nav: { top: { route: { path: string }; query: Record<string, string> }; stack: { route: { path: string } }[] } } }
-
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site and gives the login to the page before the app starts. */
-async function logIn(app: Page): Promise<string> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token, info } = reply.result
-  await app.addInitScript(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-  return token
-}
 
 const PRODUCT = '/pages/product-detail/product-detail'
 const open = (app: Page, goodsId: number) => app.goto(`/#${PRODUCT}?good_id=${goodsId}`)
@@ -39,7 +14,7 @@ test.describe('product detail', () => {
   // The home lies under the product screen, with its own pictures.
 
   test('switch a spec, set quantity 3, add to the cart, then buy at once', async ({ app }) => {
-    const token = await logIn(app)
+    const { token } = await loginAs(app, { everyLoad: true })
     await open(app, 1)
     const s = screen(app)
     await expect(s).toHaveAttribute('data-route', PRODUCT)
@@ -81,7 +56,7 @@ test.describe('product detail', () => {
     await expect(modal).toBeHidden()
     await expect(s).toHaveAttribute('data-route', PRODUCT)
 
-    const cart = await post<CartList>('/Membercart/cart_list', { 'X-QV-KEY': token })
+    const cart = await sitePost<CartList>('/Membercart/cart_list', {}, token)
     expect(cart.code).toBe(10000)
     const rows = cart.result.cart_list.flatMap((g) => g.goods)
     expect(rows.find((r) => r.goods_id === 2)?.goods_num).toBe(3)
@@ -100,7 +75,7 @@ test.describe('product detail', () => {
   })
 
   test('section tabs, back to top, share and the pre-sales staff sheet', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app, { everyLoad: true })
     await open(app, 1)
     const s = screen(app)
     await expect(s.locator('.product-info__name')).toHaveText('京科968玉米种子 1千克/袋')
@@ -165,7 +140,7 @@ test.describe('product detail', () => {
   })
 
   test('a member follows and unfollows a goods without photos', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app, { everyLoad: true })
     await open(app, 7)
     const follow = screen(app).locator('.product-info__follow')
     await expect(screen(app).locator('.product-info__name')).toHaveText('五彩椒种子')
@@ -180,7 +155,7 @@ test.describe('product detail', () => {
   })
 
   test('a goods the site does not know shows its message; the screen stays usable', async ({ app }) => {
-    await logIn(app)
+    await loginAs(app, { everyLoad: true })
     await open(app, 999)
     await expect(app.locator('.van-toast').filter({ hasText: '商品不存在' })).toBeVisible()
     await expect(screen(app).locator('.product-evaluate')).toContainText('共0条评价')

@@ -1,7 +1,6 @@
-import { test, expect, topScreen, topRoute, SITE_URL } from './fixtures'
+import { test, expect, topScreen, topRoute, loginAs, sitePost, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type Reply<T = unknown> = { code: number; message: string; result: T }
 type Counters = { order_nopay_count: number; order_noship_count: number; order_noreceipt_count: number; order_noeval_count: number }
 type OrderList = { order_group_list: { order_list: { order_id: number }[] }[] }
 
@@ -10,35 +9,9 @@ const PROFILE = '/pages/profile/profile'
 const START_ROUTE = '/pages/category/category'
 const START = `/#${START_ROUTE}`
 
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
-
-/** Logs demo in at the site and hands the login to the page the way the store keeps it. */
-async function logIn(app: Page): Promise<string> {
-  const reply = await post<{ token: string; info: Record<string, unknown> }>('/Login/index', { username: 'demo', password: '123456', client_type: 'wap' })
-  expect(reply.code).toBe(10000)
-  const { token } = reply.result
-  // What the store's login change keeps: the login time plus seven days.
-  const info = { ...reply.result.info, invalid_time: Math.floor(Date.now() / 1000) + 604800 }
-  await app.addInitScript(
-    ([t, i]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('authInfo', JSON.stringify(JSON.stringify(i)))
-    },
-    [token, info] as const,
-  )
-  return token
-}
-
 /** The four counters as the site has them, in the shortcuts' order. */
 async function siteCounts(token: string): Promise<string[]> {
-  const info = (await post<{ member_info: Counters }>('/Member/index', { 'X-QV-KEY': token })).result.member_info
+  const info = (await sitePost<{ member_info: Counters }>('/Member/index', {}, token)).result.member_info
   return [info.order_nopay_count, info.order_noship_count, info.order_noreceipt_count, info.order_noeval_count].map((n) => (n > 0 ? String(n) : ''))
 }
 
@@ -67,7 +40,8 @@ async function openTab(app: Page): Promise<void> {
 
 test.describe('profile hub', () => {
   test('a member sees the card and the order counts, pulls down for new counts and opens the entries', async ({ app }) => {
-    const token = await logIn(app)
+    // What the store's login change keeps: the login time plus seven days.
+    const { token } = await loginAs(app, { everyLoad: true, info: { invalid_time: Math.floor(Date.now() / 1000) + 604800 } })
     await app.goto(START)
     await expect(topScreen(app)).toHaveAttribute('data-route', START_ROUTE)
     await openTab(app)
@@ -81,9 +55,9 @@ test.describe('profile hub', () => {
     await expect.poll(() => badges(app)).toEqual(before)
 
     // An order is received on the site: one less to receive, one more to evaluate.
-    const shipped = await post<OrderList>('/Memberorder/order_list', { 'X-QV-KEY': token, state_type: 'state_send' })
+    const shipped = await sitePost<OrderList>('/Memberorder/order_list', { state_type: 'state_send' }, token)
     const orderId = shipped.result.order_group_list[0].order_list[0].order_id
-    expect((await post('/Memberorder/order_receive', { 'X-QV-KEY': token, order_id: String(orderId) })).code).toBe(10000)
+    expect((await sitePost('/Memberorder/order_receive', { order_id: String(orderId) }, token)).code).toBe(10000)
     const after = await siteCounts(token)
     expect(after).not.toEqual(before)
 

@@ -1,26 +1,16 @@
-import { test, expect, topScreen, loginAs, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, sitePost } from './fixtures'
+import type { SiteReply } from './fixtures'
 import type { Page } from '@playwright/test'
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
 
 /** Sample regions: 山东 潍坊 寿光 (the home of store 1) and 河南 新乡 原阳. */
 const SHANDONG = { province_id: '4', city_id: '403', area_id: '40304', town_id: '4030401' }
 const HENAN = { province_id: '5', city_id: '502', area_id: '50203', town_id: '5020301' }
 
 async function addAddress(token: string, region: typeof SHANDONG, name: string, detail: string): Promise<void> {
-  const added = await post('/Memberaddress/address_add', {
-    'X-QV-KEY': token, ...region, address_realname: name, address_mob_phone: '13800138000', address_detail: detail, address_is_default: '0',
+  const added = await sitePost('/Memberaddress/address_add', {
+    ...region, address_realname: name, address_mob_phone: '13800138000', address_detail: detail, address_is_default: '0',
     address_tel_phone: '', address_longitude: '0', address_latitude: '0',
-  })
+  }, token)
   expect(added.code).toBe(10000)
 }
 
@@ -29,7 +19,7 @@ const payments = (app: Page) =>
   app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').map((c) => c.args[0]))
 
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
-const payInfo = (token: string, pay_sn: string) => post<{ pay_info: { pay_amount: string } }>('/memberbuy/pay', { 'X-QV-KEY': token, pay_sn })
+const payInfo = (token: string, pay_sn: string) => sitePost<{ pay_info: { pay_amount: string } }>('/memberbuy/pay', { pay_sn }, token)
 
 /** Goods 1 (京科968 1千克/袋, ￥19.90) of the platform's store, bought at once, two of them. */
 const CHECKOUT = `/#/pages/buystep1/buystep1?buy_now=1&cart_id=${encodeURIComponent('1|2')}`
@@ -67,7 +57,7 @@ test.describe('purchase', () => {
 
     const created = app.waitForResponse((r) => r.url().includes('/api/memberbuy/buy_step2'))
     await screen.getByRole('button', { name: '提交订单' }).click()
-    const { result } = (await (await created).json()) as Reply<{ pay_sn: string }>
+    const { result } = (await (await created).json()) as SiteReply<{ pay_sn: string }>
     await expect(app.locator('.van-dialog')).toContainText('提交成功！')
     await app.locator('.van-dialog__confirm').click()
 
@@ -100,14 +90,13 @@ test.describe('purchase', () => {
   test('a cancelled payment shows the failure and the same number can be paid again', async ({ app }) => {
     const { token } = await loginAs(app)
     await addAddress(token, SHANDONG, '禾小苗', '幸福路1号')
-    const key = { 'X-QV-KEY': token }
-    const preview = await post<{ address_info: { address_id: number }; address_api: { offpay_hash: string; offpay_hash_batch: string }; vat_hash: string }>(
-      '/memberbuy/buy_step1', { ...key, cart_id: '9|1', ifcart: '0', address_id: '0', is_app: '1' })
+    const preview = await sitePost<{ address_info: { address_id: number }; address_api: { offpay_hash: string; offpay_hash_batch: string }; vat_hash: string }>(
+      '/memberbuy/buy_step1', { cart_id: '9|1', ifcart: '0', address_id: '0', is_app: '1' }, token)
     const p = preview.result
-    const { result } = await post<{ pay_sn: string }>('/memberbuy/buy_step2', {
-      ...key, cart_id: '9|1', ifcart: '0', address_id: String(p.address_info.address_id), vat_hash: p.vat_hash,
+    const { result } = await sitePost<{ pay_sn: string }>('/memberbuy/buy_step2', {
+      cart_id: '9|1', ifcart: '0', address_id: String(p.address_info.address_id), vat_hash: p.vat_hash,
       offpay_hash: p.address_api.offpay_hash, offpay_hash_batch: p.address_api.offpay_hash_batch, voucher: '', pay_message: '2|', is_app: '1',
-    })
+    }, token)
 
     await app.goto(`/#/pages/pay/pay?pay_type=pay_new&pay_sn=${result.pay_sn}`)
     const cashier = topScreen(app)

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, SITE_URL, openAsGuest } from './fixtures'
+import { test, expect, topScreen, SITE_URL, openAsGuest, sitePost } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Member = { token: string | null; info: { member_id?: number; member_mobile?: string } | null }
@@ -6,12 +6,7 @@ type Member = { token: string | null; info: { member_id?: number; member_mobile?
 const member = (app: Page) => app.evaluate(() => (window as unknown as { __kit: { member(): Member } }).__kit.member())
 
 async function siteLogin(username: string, password: string): Promise<number> {
-  const res = await fetch(`${SITE_URL}/api/Login/index`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, password, client_type: 'wap' }).toString(),
-  })
-  return ((await res.json()) as { code: number }).code
+  return (await sitePost('/Login/index', { username, password, client_type: 'wap' })).code
 }
 
 /** The SMS code the site issued last for a number. */

@@ -1,4 +1,5 @@
-import { test, expect, topScreen, loginAs, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, sitePost } from './fixtures'
+import type { SiteReply } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /**
@@ -7,7 +8,6 @@ import type { Page } from '@playwright/test'
  * the same road from the cart with two stores under one payment.
  */
 
-type Reply<T = unknown> = { code: number; message: string; result: T }
 type Counters = { order_nopay_count: number; order_noship_count: number; order_noreceipt_count: number; order_noeval_count: number }
 type OrderList = { order_group_list: { pay_sn: string; order_list: { order_id: number; store_name: string; state_desc: string }[] }[] }
 type BridgeCall = { api: string; args: { provider: string; orderInfo: string }[] }
@@ -24,16 +24,11 @@ const ORDER_DETAIL = '/pages/order-detail/order-detail'
 const PROFILE = '/pages/profile/profile'
 const CART = '/pages/cart/cart'
 
-async function post<T>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${SITE_URL}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
+/** A picture of the screen once the toasts and the loading indicator are gone. */
+async function shot(app: Page, name: string): Promise<void> {
+  await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+  await app.screenshot({ path: `test-results/road-${name}.png`, animations: 'disabled' })
 }
-
-const shot = (app: Page, name: string) => app.screenshot({ path: `test-results/road-${name}.png` })
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
 const dialog = (app: Page, text: string) => app.locator('.van-dialog').filter({ hasText: text })
 const tabBar = (app: Page, label: string) => app.locator('.kit-tabbar').getByText(label, { exact: true })
@@ -41,12 +36,17 @@ const onScreen = async (app: Page, route: string) => {
   await expect(topScreen(app)).toHaveAttribute('data-route', route)
   return topScreen(app)
 }
+/** The title bar's back arrow, and the screen it shows. */
+async function back(app: Page, route: string) {
+  await topScreen(app).getByLabel('返回').click()
+  return onScreen(app, route)
+}
 const payments = (app: Page) =>
   app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').map((c) => c.args[0]))
 
 /** The four order counters of the profile's shortcuts, as the site has them. */
 async function siteCounts(token: string): Promise<string[]> {
-  const info = (await post<{ member_info: Counters }>('/Member/index', { 'X-QV-KEY': token })).result.member_info
+  const info = (await sitePost<{ member_info: Counters }>('/Member/index', {}, token)).result.member_info
   return [info.order_nopay_count, info.order_noship_count, info.order_noreceipt_count, info.order_noeval_count].map((n) => (n > 0 ? String(n) : ''))
 }
 
@@ -73,7 +73,7 @@ async function pickRegion(app: Page, names: [string, string, string, string]): P
 
 /** The site's newest payment group of the member. */
 async function newestGroup(token: string) {
-  const { result } = await post<OrderList>('/Memberorder/order_list', { 'X-QV-KEY': token, page: '1', per_page: '12', state_type: '', order_key: '' })
+  const { result } = await sitePost<OrderList>('/Memberorder/order_list', { page: '1', per_page: '12', state_type: '', order_key: '' }, token)
   return result.order_group_list[0]
 }
 
@@ -112,13 +112,19 @@ test.describe('purchase road', () => {
     await product.locator('.tool-bar__btn--buy').click()
     const popup = app.locator('.product-pop')
     await expect(popup).toBeVisible()
+    await popup.getByLabel('增加').click()
+    await expect(popup.getByLabel('数量')).toHaveValue('2')
+    // The spec's goods fills the screen around the open popup; the quantity stays.
     const reloaded = app.waitForResponse((r) => r.url().includes('goods_detail') && r.url().includes('goods_id=10'))
     await popup.locator('.product-pop__chip', { hasText: '50克/袋' }).click()
     await reloaded
     await expect(product.locator('.product-info__name')).toHaveText('寿光水果黄瓜种子 50克/袋')
     await expect(popup.locator('.product-pop__price')).toHaveText('￥39.90')
-    await popup.getByLabel('增加').click()
     await expect(popup.getByLabel('数量')).toHaveValue('2')
+    await expect(popup.locator('.product-pop__total')).toHaveText('合计：￥79.80')
+    // The photo of the popup shows whole, inside the panel.
+    const [panel, photo] = await Promise.all([popup.boundingBox(), popup.locator('.product-pop__img').boundingBox()])
+    expect(photo!.y).toBeGreaterThanOrEqual(panel!.y)
     await shot(app, '03-popup')
     await popup.getByRole('button', { name: '立即购买' }).click()
 
@@ -156,7 +162,7 @@ test.describe('purchase road', () => {
     await added.locator('.address-list__main').click()
     await onScreen(app, CHECKOUT)
     type Preview = { order_amount: string; address_api: { content: Record<string, string | number> } }
-    const { result: p } = (await (await preview).json()) as Reply<Preview>
+    const { result: p } = (await (await preview).json()) as SiteReply<Preview>
     await expect(card).toContainText('禾小苗')
     await expect(card.locator('.order-address__line')).toHaveText('山东省 潍坊市 寿光市 文家街道幸福路1号')
     const store = checkout.locator('.order-info__store')
@@ -170,7 +176,7 @@ test.describe('purchase road', () => {
     // Submit; the cashier takes the payment number.
     const created = app.waitForResponse((r) => r.url().includes('/api/memberbuy/buy_step2'))
     await checkout.getByRole('button', { name: '提交订单' }).click()
-    const { result: made } = (await (await created).json()) as Reply<{ pay_sn: string }>
+    const { result: made } = (await (await created).json()) as SiteReply<{ pay_sn: string }>
     await dialog(app, '提交成功！').locator('.van-dialog__confirm').click()
     const cashier = await onScreen(app, CASHIER)
     await expect(app).toHaveURL(new RegExp(`pay_sn=${made.pay_sn}$`))
@@ -183,6 +189,7 @@ test.describe('purchase road', () => {
     await expect(toast(app, '支付成功')).toBeVisible()
     expect((await payments(app)).map((c) => c.provider)).toEqual(['wxpay'])
     const orders = await onScreen(app, ORDERS)
+    await expect(app).toHaveURL(/#\/pages\/order\/order\?type=$/)
     const group = await newestGroup(token)
     expect(group.pay_sn).toBe(made.pay_sn)
     const orderId = group.order_list[0].order_id
@@ -200,6 +207,13 @@ test.describe('purchase road', () => {
     await expect(detail).toContainText(`￥${p.order_amount}`)
     await shot(app, '10-order-detail')
 
+    // Back out to the tab bar with the title bar's arrow: the paid cashier gives way to
+    // the order list once more.
+    await back(app, ORDERS)
+    await back(app, ORDERS)
+    await expect(app.locator(`.kit-page[data-route="${CASHIER}"]`)).toHaveCount(0)
+    await back(app, HOME)
+
     // The profile tab shows the new counts: one more to ship, the others as before.
     const after = await siteCounts(token)
     expect(after[1]).toBe(String(Number(before[1] || 0) + 1))
@@ -211,12 +225,13 @@ test.describe('purchase road', () => {
   })
 
   test('two goods of two stores from the cart: one block per store, Alipay, both orders under one payment', async ({ app }) => {
+    // The login and the address are the first road's; here they are given by the site.
     const { token } = await loginAs(app)
-    const address = await post('/Memberaddress/address_add', {
-      'X-QV-KEY': token, province_id: '4', city_id: '403', area_id: '40304', town_id: '4030401', area_info: '山东省 潍坊市 寿光市 文家街道',
+    const address = await sitePost('/Memberaddress/address_add', {
+      province_id: '4', city_id: '403', area_id: '40304', town_id: '4030401', area_info: '山东省 潍坊市 寿光市 文家街道',
       address_realname: '禾小苗', address_mob_phone: '13800138000', address_detail: '幸福路1号', address_is_default: '1',
       address_tel_phone: '', address_longitude: '0', address_latitude: '0',
-    })
+    }, token)
     expect(address.code).toBe(10000)
 
     await app.goto('/')
@@ -259,7 +274,7 @@ test.describe('purchase road', () => {
 
     const created = app.waitForResponse((r) => r.url().includes('/api/memberbuy/buy_step2'))
     await checkout.getByRole('button', { name: '提交订单' }).click()
-    const { result: made } = (await (await created).json()) as Reply<{ pay_sn: string }>
+    const { result: made } = (await (await created).json()) as SiteReply<{ pay_sn: string }>
     await dialog(app, '提交成功！').locator('.van-dialog__confirm').click()
 
     // Alipay.
@@ -274,13 +289,29 @@ test.describe('purchase road', () => {
     const orders = await onScreen(app, ORDERS)
     const group = await newestGroup(token)
     expect(group.pay_sn).toBe(made.pay_sn)
-    expect(group.order_list.map((o) => o.store_name).sort()).toEqual(['东北玉米良种站', '寿光蔬菜种业'].sort())
+    expect(group.order_list.map((o) => o.store_name)).toEqual(['寿光蔬菜种业', '东北玉米良种站'])
     const first = orders.locator('.order-list__group').first()
-    await expect(first.locator('.order-item')).toHaveCount(2)
-    expect(await first.locator('.order-item').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-order-id'))))).toEqual(
-      group.order_list.map((o) => o.order_id),
-    )
+    const cards = first.locator('.order-item')
+    await expect(cards).toHaveCount(2)
+    expect(await cards.evaluateAll((els) => els.map((c) => Number(c.getAttribute('data-order-id'))))).toEqual(group.order_list.map((o) => o.order_id))
+    await expect(cards.nth(0)).toContainText('百日草花种子')
+    await expect(cards.nth(1)).toContainText('五常稻花香水稻种子')
     await expect(first.locator('.order-list__pay-btn')).toHaveCount(0)
     await shot(app, '14-orders-two-stores')
+
+    // One of them, paid with Alipay.
+    await cards.nth(1).locator('.order-item__goods').click()
+    const detail = await onScreen(app, ORDER_DETAIL)
+    await expect(detail.locator('.order-detail__goods-name')).toHaveText(['五常稻花香水稻种子'])
+    await expect(detail.locator('.order-detail__line').filter({ hasText: '支付方式' })).toHaveText('支付方式：支付宝支付')
+
+    // Back to the cart: the bought rows are gone, the badge follows.
+    await back(app, ORDERS)
+    await back(app, ORDERS)
+    await back(app, CART)
+    await expect(row('百日草花种子')).toHaveCount(0)
+    await expect(row('五常稻花香水稻种子')).toHaveCount(0)
+    await expect(cart.locator('.cart-row')).toHaveCount(3)
+    await expect(app.locator('.kit-tabbar__item[data-index="2"] .kit-tabbar__badge')).toHaveText('3')
   })
 })

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { checkMemberPassword, checkSellerPassword, loginMember, loginSeller } from './auth'
 import { ok } from './envelope'
 import { route } from './router'
 import { startSite } from './server'
-import type { RunningSite } from './server'
+import { useSite } from './test-helpers'
 
 // Test-only routes: an echo of what the body parser made of a request, a GET that needs
 // a member login, and a handler that fails.
@@ -22,23 +22,8 @@ route('POST', '/api/test/boom', () => {
   throw new Error('boom')
 })
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-function post(path: string, fields: Record<string, string> = {}): Promise<Response> {
-  return fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-}
+const site = useSite()
+const post = (path: string, fields: Record<string, string> = {}): Promise<Response> => site.request('POST', path, fields)
 
 type Json = { code: number; message: string; result: unknown }
 

@@ -1,36 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import type { DeliveryAddress } from './address'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
-
-const as = (memberId: number, fields: Record<string, string> = {}) => ({ ...fields, 'X-QV-KEY': site.data.issueMemberToken(memberId) })
+const site = useSite({ resetEach: true })
+const { post, asMember: as } = site
 
 const list = async (memberId: number) =>
   (await post<{ address_list: DeliveryAddress[] }>('/api/Memberaddress/address_list', as(memberId))).result.address_list

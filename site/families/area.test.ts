@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import { seedRegions } from '../data/regions'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
+const { post } = useSite()
 
 interface Item {
   area_id: number
   area_name: string
   child?: Item[]
-}
-
-async function post<T>(path: string, fields: Record<string, string> = {}): Promise<{ code: number; result: T }> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as { code: number; result: T }
 }
 
 async function level(name: string, parent: number | string): Promise<Item[]> {

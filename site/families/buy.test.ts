@@ -1,43 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loginMember } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import { orderTable, ordersByPaySn } from '../data/orders'
 import { catalogue } from '../data/catalogue'
 import type { BuyPreview } from '../../src/api/memberbuy'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T = unknown>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply<T>
-}
+const site = useSite({ resetEach: true, checkStatus: false })
+const { post } = site
 
 /** Sample regions: 山东 潍坊 寿光 (the home province of stores 1 and 2) and 河南 新乡 原阳. */
 const SHANDONG = { province_id: '4', city_id: '403', area_id: '40304', town_id: '4030401' }
 const HENAN = { province_id: '5', city_id: '502', area_id: '50203', town_id: '5020301' }
 
 function buyer(memberId = 1) {
-  const key = { 'X-QV-KEY': loginMember(site.data, site.data.members.get(memberId)!).token }
+  const key = { 'X-QV-KEY': site.loginToken(memberId) }
   return {
     async addAddress(region: typeof SHANDONG, name = '禾小苗'): Promise<string> {
       await post('/api/Memberaddress/address_add', {

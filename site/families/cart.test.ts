@@ -1,37 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loginMember } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import type { CartListResult } from '../../src/api/cart'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
-
-const tokenOf = (memberId: number) => loginMember(site.data, site.data.members.get(memberId)!).token
+const site = useSite({ resetEach: true })
+const { post, loginToken: tokenOf } = site
 
 function cartOf(token: string) {
   const k = { 'X-QV-KEY': token }
@@ -147,7 +120,7 @@ describe('cart changes', () => {
     const cart = cartOf(tokenOf(1))
     await cart.del('1,2,3')
     expect(await cart.count()).toBe(0)
-    await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
+    await site.reset()
     expect(await cartOf(tokenOf(1)).count()).toBe(3)
   })
 

@@ -1,42 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { useSite } from '../test-helpers'
 import type { SmsCode } from './connect'
 
-let site: RunningSite
+const site = useSite({ resetEach: true })
 let log: MockInstance<typeof console.log>
 
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
+beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
-type Reply<T = Record<string, unknown> | null> = { code: number; message: string; result: T }
 type Fields = Record<string, string>
 
-async function call<T = Record<string, unknown> | null>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<Reply<T>> {
-  const form = new URLSearchParams(fields).toString()
-  const res =
-    method === 'GET'
-      ? await fetch(`${site.url}${path}?${form}`)
-      : await fetch(site.url + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: form,
-        })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
+const call = <T = Record<string, unknown> | null>(method: 'GET' | 'POST', path: string, fields: Fields) => site.call<T>(method, path, fields)
 
 const NEW_PHONE = '13700137000'
 const DEMO_PHONE = '13800138000'
@@ -112,7 +89,7 @@ describe('SMS codes', () => {
       [NEW_PHONE, 1],
     ])
     expect((await call<SmsCode[]>('GET', '/simulated/sms_codes', { phone: DEMO_PHONE })).result).toHaveLength(1)
-    await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
+    await site.reset()
     expect((await call<unknown[]>('GET', '/simulated/sms_codes', {})).result).toEqual([])
   })
 })

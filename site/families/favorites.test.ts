@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginMember } from '../auth'
 import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { useSite } from '../test-helpers'
+import type { Reply } from '../test-helpers'
 import type { GoodsDetail } from '../../src/api/goods'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post(path: string, fields: Record<string, string>): Promise<Reply> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply
-}
-
-const tokenOf = (memberId: number) => loginMember(site.data, site.data.members.get(memberId)!).token
+const site = useSite({ resetEach: true, checkStatus: false })
+const { post, loginToken: tokenOf } = site
 const like = (token: string, goodsId: string) => post('/api/Memberfavorites/favorites_add', { goods_id: goodsId, 'X-QV-KEY': token })
 const unlike = (token: string, goodsId: string) => post('/api/Memberfavorites/favorites_del', { fav_id: goodsId, 'X-QV-KEY': token })
 
@@ -67,7 +44,7 @@ describe('goods favourites', () => {
   it('starts every instance, and every reset, from the sample favourites', async () => {
     const token = tokenOf(1)
     await unlike(token, '4')
-    await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
+    await site.reset()
     // The reset ends the login too.
     expect(await followed(4, tokenOf(1))).toBe(true)
 

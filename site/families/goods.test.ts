@@ -1,37 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginMember, loginSeller } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
+import type { Reply } from '../test-helpers'
+import { loginSeller } from '../auth'
 import { catalogue } from '../data/catalogue'
 import type { GoodsDetail, GoodsSummary } from '../../src/api/goods'
 import type { GoodsClassNode, GoodsListResult } from '../../src/api/goods-old'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-interface Reply<T> {
-  code: number
-  message: string
-  result: T
-}
-
-async function get<T>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const q = new URLSearchParams(fields).toString()
-  const res = await fetch(`${site.url}${path}${q ? `?${q}` : ''}`)
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
+const site = useSite()
+const { get, loginToken: tokenOf } = site
 
 const detail = (id: number, key?: string) => get<GoodsDetail>('/api/goods/goods_detail', key === undefined ? { goods_id: String(id) } : { goods_id: String(id), key })
-const tokenOf = (memberId: number) => loginMember(site.data, site.data.members.get(memberId)!).token
 
 describe('goods detail', () => {
   it('answers a goods with its photos, store card, specs, body and reviews', async () => {

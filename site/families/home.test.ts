@@ -1,32 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
+import type { Reply } from '../test-helpers'
 import type { GoodsSummary } from '../../src/api/goods'
 import type { HomeBanner, HomeProducts } from '../../src/api/home'
 import type { GoodsListResult } from '../../src/api/goods-old'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-interface Reply<T> {
-  code: number
-  message: string
-  result: T
-}
-
-async function post<T>(path: string): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
+const site = useSite()
+const { post } = site
 
 const ids = (rows: GoodsSummary[]) => rows.map((g) => g.goods_id)
 

@@ -1,40 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
+import type { Fields } from '../test-helpers'
 
-let site: RunningSite
+const site = useSite({ resetEach: true })
 
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
+type Login = { token: string; info: Record<string, unknown> } | null
 
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply = { code: number; message: string; result: { token: string; info: Record<string, unknown> } | null }
-
-type Fields = Record<string, string | undefined>
-
-async function call(method: 'GET' | 'POST', path: string, fields: Fields): Promise<Reply> {
-  const defined = Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined)
-  const form = new URLSearchParams(defined).toString()
-  const res =
-    method === 'GET'
-      ? await fetch(`${site.url}${path}?${form}`)
-      : await fetch(site.url + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: form,
-        })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply
-}
+const call = (method: 'GET' | 'POST', path: string, fields: Fields) => site.call<Login>(method, path, fields)
 
 const passwordLogin = (username: string, password: string) =>
   call('POST', '/api/Login/index', { username, password, client_type: 'wap' })
@@ -45,11 +18,7 @@ const SAMPLE_WX = { nickName: '微信用户小禾', openId: 'o_demo_wx_0001', av
 
 /** The member a token logs in, through a member-only call. */
 async function memberOf(token: string): Promise<unknown> {
-  const res = await fetch(`${site.url}/api/Member/ping`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ 'X-QV-KEY': token }).toString(),
-  })
+  const res = await site.request('POST', '/api/Member/ping', { 'X-QV-KEY': token })
   const body = (await res.json()) as { code: number; result: { member_id: number } | null }
   return body.code === 10000 ? body.result!.member_id : body.code
 }

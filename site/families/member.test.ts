@@ -1,37 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import type { StoreApplication } from './member'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
-
-const token = (memberId: number) => site.data.issueMemberToken(memberId)
-const as = (memberId: number, fields: Record<string, string> = {}) => ({ ...fields, 'X-QV-KEY': token(memberId) })
+const site = useSite({ resetEach: true })
+const { post, asMember: as } = site
 
 type Info = Record<string, unknown>
 const memberIndex = async (memberId: number) => (await post<{ member_info: Info }>('/api/Member/index', as(memberId))).result.member_info

@@ -1,38 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loginMember } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import { createOrders, markPaid, ordersByPaySn, shipOrder } from '../data/orders'
 import type { OrderDeliverResult, OrderGroup, OrderInfo, OrderListResult } from '../../src/api/memberorder'
 
-let site: RunningSite
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-async function post<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const res = await fetch(site.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply<T>
-}
-
-const tokenOf = (memberId: number) => loginMember(site.data, site.data.members.get(memberId)!).token
+const site = useSite({ resetEach: true })
+const { post, loginToken: tokenOf } = site
 
 function buyer(memberId = 1) {
   const k = { 'X-QV-KEY': tokenOf(memberId) }
@@ -195,7 +168,7 @@ describe('orders made by a checkout', () => {
     expect(shipOrder(site.data, orders[0].order_id, { express_name: '顺丰速运', shipping_code: 'SF1' })).toBe(true)
     expect((await b.deliver(orders[0].order_id)).result).toMatchObject({ express_name: '顺丰速运', shipping_code: 'SF1' })
 
-    await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
+    await site.reset()
     expect(ordersByPaySn(site.data, pay_sn)).toEqual([])
     expect(await allOrders(buyer())).toHaveLength(16)
   })

@@ -1,39 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loginMember } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import { createOrders, ordersByPaySn } from '../data/orders'
 import { appPayOrder } from '../../src/util/app-pay'
 
-let site: RunningSite
+const site = useSite({ resetEach: true, checkStatus: false })
+const { get } = site
 
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
+const notify = (provider: string, order_info: string) =>
+  site.post<{ pay_sn: string; paid: number } | null>('/simulated/pay_notify', { provider, order_info })
 
-afterAll(async () => {
-  await site.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${site.url}/simulated/reset`, { method: 'POST' })
-})
-
-type Reply<T = unknown> = { code: number; message: string; result: T }
-
-const get = async <T = unknown>(pathAndQuery: string): Promise<Reply<T>> => (await (await fetch(site.url + pathAndQuery)).json()) as Reply<T>
-
-async function notify(provider: string, order_info: string): Promise<Reply<{ pay_sn: string; paid: number } | null>> {
-  const res = await fetch(`${site.url}/simulated/pay_notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ provider, order_info }).toString(),
-  })
-  return (await res.json()) as Reply<{ pay_sn: string; paid: number } | null>
-}
-
-const tokenOf = (memberId = 1) => loginMember(site.data, site.data.members.get(memberId)!).token
+const tokenOf = (memberId = 1) => site.loginToken(memberId)
 
 const ADDRESS = { reciver_name: '禾小苗', reciver_phone: '13800138000', reciver_addr: '山东省 潍坊市 寿光市 幸福路1号' }
 

@@ -1,33 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginMember } from '../auth'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
 import type { StoreKefuResult } from '../../src/api/cart'
 
-let site: RunningSite
+const site = useSite({ checkStatus: false })
 
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-})
-
-afterAll(async () => {
-  await site.close()
-})
-
-async function kefu(storeId: string, token?: string) {
+function kefu(storeId: string, token?: string) {
   const fields: Record<string, string> = { store_id: storeId }
   if (token) fields['X-QV-KEY'] = token
-  const res = await fetch(`${site.url}/api/Store/getKefu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; message: string; result: StoreKefuResult | null }
+  return site.post<StoreKefuResult | null>('/api/Store/getKefu', fields)
 }
 
 describe('store service staff', () => {
-  const token = () => loginMember(site.data, site.data.members.get(1)!).token
+  const token = () => site.loginToken(1)
 
   it.each([
     {

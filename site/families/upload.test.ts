@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSite } from '../server'
-import type { RunningSite } from '../server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSite } from '../test-helpers'
+import type { Reply } from '../test-helpers'
 
-let site: RunningSite
+const site = useSite()
 let token: string
 
-beforeAll(async () => {
-  site = await startSite({ port: 0, quiet: true })
-  token = site.data.issueMemberToken(1)
+beforeAll(() => {
+  token = site.loginToken(1)
 })
-
-afterAll(async () => {
-  await site.close()
-})
-
-type Reply = { code: number; message: string; result: unknown }
 
 async function post(path: string, field: string, file: Blob | null, fields: Record<string, string> = {}): Promise<Reply> {
   const fd = new FormData()

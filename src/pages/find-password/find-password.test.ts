@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import FindPassword from './find-password.vue'
-import { mountScreen } from '@/test/screen'
+import { useSmsFormScreen } from '@/test/sms-forms'
 import { navigateBack } from '@/kit/nav/navigator'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { on } from '@/kit/events'
 import { useMemberStore } from '@/store'
 import { forget, getSmsCaptcha } from '@/api/connect'
 import type { ApiReply } from '@/api/request'
-import type { PageContext } from '@/kit/nav/context'
 
 vi.mock('@/api/connect', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/connect')>()),
@@ -28,44 +25,8 @@ const INFO = { member_id: 1, member_name: 'demo' }
 const sent = (): ApiReply => ({ code: 10000, message: '验证码已发送，请注意查收', result: null })
 const changed = (result: unknown) => ({ code: 10000, message: '密码修改成功', result }) as ApiReply<never>
 
-let wrapper: VueWrapper | undefined
-let ctx: PageContext
-
-async function open() {
-  const screen = await mountScreen(FindPassword, {}, { route: '/pages/find-password/find-password' })
-  wrapper = screen.wrapper
-  ctx = screen.ctx
-  return wrapper
-}
-
-const input = (w: VueWrapper, row: string) => w.find(`.find-password__${row} input`)
-const verify = (w: VueWrapper) => w.find('.find-password__captcha .input-cell__verify')
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
-
-async function fill(w: VueWrapper, form: Partial<Record<'mobile' | 'captcha' | 'password' | 'confirm', string>>) {
-  for (const [row, value] of Object.entries(form)) await input(w, row).setValue(value)
-}
-
-async function tapVerify(w: VueWrapper) {
-  await verify(w).trigger('click')
-  await flushPromises()
-}
-
-async function submit(w: VueWrapper) {
-  await w.find('.find-password__submit').trigger('click')
-  await flushPromises()
-}
-
-beforeEach(() => {
-  vi.resetAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const form = useSmsFormScreen(FindPassword, '/pages/find-password/find-password', 'find-password')
+const { open, input, verify, toasts, fill, tapVerify, submit } = form
 
 describe('recovery screen view', () => {
   it('shows the four rows, the new passwords hidden, and the button', async () => {
@@ -153,7 +114,7 @@ describe('sending the SMS code', () => {
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
     expect(vi.getTimerCount()).toBe(1)
-    ctx.fire('unload')
+    form.ctx.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -200,7 +161,7 @@ describe('recovering the password', () => {
     const w = await open()
     await fill(w, GOOD)
     await submit(w)
-    ctx.fire('unload')
+    form.ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
     expect(navigateBack).not.toHaveBeenCalled()
     expect(useMemberStore().token).toBe('tok-found')

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { VueWrapper } from '@vue/test-utils'
 import Register from './register.vue'
-import { mountScreen } from '@/test/screen'
+import { useSmsFormScreen } from '@/test/sms-forms'
 import { navigateBack, redirectTo } from '@/kit/nav/navigator'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { useMemberStore } from '@/store'
 import { getSmsCaptcha, registerByMobile } from '@/api/connect'
 import type { ApiReply } from '@/api/request'
-import type { PageContext } from '@/kit/nav/context'
 
 vi.mock('@/api/connect', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/connect')>()),
@@ -28,44 +26,8 @@ const INFO = { member_id: 3, member_name: PHONE }
 const sent = (message = '验证码已发送，请注意查收'): ApiReply => ({ code: 10000, message, result: null })
 const registered = (result: unknown) => ({ code: 10000, message: '注册成功', result }) as ApiReply<never>
 
-let wrapper: VueWrapper | undefined
-let ctx: PageContext
-
-async function open() {
-  const screen = await mountScreen(Register, {}, { route: '/pages/register/register' })
-  wrapper = screen.wrapper
-  ctx = screen.ctx
-  return wrapper
-}
-
-const input = (w: VueWrapper, row: string) => w.find(`.register__${row} input`)
-const verify = (w: VueWrapper) => w.find('.register__captcha .input-cell__verify')
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
-
-async function fill(w: VueWrapper, form: Partial<Record<'mobile' | 'captcha' | 'password' | 'confirm', string>>) {
-  for (const [row, value] of Object.entries(form)) await input(w, row).setValue(value)
-}
-
-async function tapVerify(w: VueWrapper) {
-  await verify(w).trigger('click')
-  await flushPromises()
-}
-
-async function submit(w: VueWrapper) {
-  await w.find('.register__submit').trigger('click')
-  await flushPromises()
-}
-
-beforeEach(() => {
-  vi.resetAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const form = useSmsFormScreen(Register, '/pages/register/register', 'register')
+const { open, input, verify, toasts, fill, tapVerify, submit } = form
 
 describe('registration screen view', () => {
   it('shows the four rows, the button and the login line', async () => {
@@ -197,7 +159,7 @@ describe('sending the SMS code', () => {
     await tapVerify(w)
     await vi.advanceTimersByTimeAsync(3000)
     expect(vi.getTimerCount()).toBe(1)
-    ctx.fire('unload')
+    form.ctx.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
   })
 })
