@@ -1,4 +1,4 @@
-/** Fixed loopback ports of the end-to-end run: the stand-in site and the built client. */
+/** Loopback ports of the end-to-end run (e2e/run.mjs picks free ones): the stand-in site and the built client. */
 export const SITE_PORT = Number(process.env.E2E_SITE_PORT || 8791)
 export const CLIENT_PORT = Number(process.env.E2E_CLIENT_PORT || 4791)
 export const SITE_URL = `http://127.0.0.1:${SITE_PORT}`

@@ -22,7 +22,14 @@ const TYPES = {
 
 createServer(async (req, res) => {
   const url = new URL(req.url || '/', 'http://x')
-  const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+  let decoded
+  try {
+    decoded = decodeURIComponent(url.pathname)
+  } catch {
+    res.writeHead(400).end('bad address')
+    return
+  }
+  const path = normalize(decoded).replace(/^(\.\.[/\\])+/, '')
   let file = join(root, path)
   if (!file.startsWith(root)) {
     res.writeHead(403).end()

@@ -14,16 +14,16 @@ function start(cmd, args, env) {
   const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   child.on('exit', (code) => {
     if (code !== 0 && code !== null) console.error(`${cmd} ${args.join(' ')} exited with ${code}`)
-    stop()
+    stop(code ? 1 : 0)
   })
   children.push(child)
 }
-function stop() {
+function stop(code = 0) {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
-  process.exit(0)
+  process.exit(code)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+process.on('SIGINT', () => stop())
+process.on('SIGTERM', () => stop())
 
 start('npx', ['tsx', 'site/main.ts'], { PORT: SITE_PORT })
 start('npx', ['vite', '--host', '127.0.0.1', '--port', CLIENT_PORT, '--strictPort', '--clearScreen', 'false'], {

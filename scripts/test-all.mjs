@@ -8,6 +8,9 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
+/** No step may hang the run: each is stopped after this long. */
+const STEP_TIMEOUT = 20 * 60 * 1000
+
 const results = []
 let passed = 0
 let failed = 0
@@ -15,7 +18,8 @@ let failed = 0
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`)
   const t0 = Date.now()
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, timeout: STEP_TIMEOUT, killSignal: 'SIGKILL' })
+  if (r.error) console.error(`${label}: ${r.error.message}`)
   const ok = r.status === 0
   results.push(`${ok ? 'ok  ' : 'FAIL'} ${label} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)
   return ok
@@ -53,7 +57,11 @@ counted(
   npx,
   ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'],
   'test-results/unit.json',
-  (j) => ({ p: j.numPassedTests ?? 0, f: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0) }),
+  (j) => ({
+    p: j.numPassedTests ?? 0,
+    // A file that fails outside its tests (an import error, say) counts as one failure.
+    f: (j.numFailedTests ?? 0) + (j.testResults ?? []).filter((r) => r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed')).length,
+  }),
 )
 check('production build', npx, ['vite', 'build'])
 check('size budget', 'node', ['scripts/size.mjs'])

@@ -5,6 +5,7 @@
  */
 import { onUnload, stopPullDownRefresh, usePageContext } from '../kit/nav/hooks'
 import { showToast } from '../kit/feedback'
+import { hasNavigator, useNavigator } from '../kit/nav/navigator'
 
 export interface PullSettle {
   /** A pull started a refresh. */
@@ -30,7 +31,10 @@ export function usePullSettle(pause = 1000): PullSettle {
     timer = undefined
   }
 
-  onUnload(clear)
+  onUnload(() => {
+    clear()
+    active = false
+  })
 
   return {
     begin() {
@@ -42,7 +46,8 @@ export function usePullSettle(pause = 1000): PullSettle {
       timer = setTimeout(() => {
         timer = undefined
         stop()
-        showToast({ title: '刷新成功', icon: 'success' })
+        // Said only while the screen is the one in view.
+        if (!ctx || (hasNavigator() && useNavigator().top?.ctx === ctx)) showToast({ title: '刷新成功', icon: 'success' })
         active = false
       }, pause)
     },

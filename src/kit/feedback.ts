@@ -77,6 +77,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonText: opts.confirmText ?? '确定',
     className: 'kit-modal',
+    // A back press must not close it without an answer (its promise would never settle).
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
@@ -134,7 +136,7 @@ export function showWaiting(title: string): WaitingDialog {
 
 /** A native-style alert with one button; resolves when it is dismissed. */
 export function nativeAlert(message: string, title = '', buttonText = '确定'): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: buttonText, className: 'kit-alert' }).then(
+  return showDialog({ title, message, confirmButtonText: buttonText, className: 'kit-alert', closeOnPopstate: false }).then(
     () => undefined,
     () => undefined,
   )

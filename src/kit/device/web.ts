@@ -149,9 +149,13 @@ export const webBridge: NativeBridge = {
   },
   openFile: () => unsupported('openFile'),
   getNetworkType() {
-    const c = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection
+    // `type` tells the kind of network where the browser knows it; `effectiveType` is a
+    // speed estimate and says nothing of Wi-Fi, so it only grades a cellular link.
+    const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
     if (!navigator.onLine) return Promise.resolve('none')
-    const t = c?.effectiveType
+    if (c?.type === 'wifi' || c?.type === 'ethernet') return Promise.resolve(c.type)
+    if (c?.type !== 'cellular') return Promise.resolve('unknown')
+    const t = c.effectiveType
     return Promise.resolve(t === '4g' ? '4g' : t === '3g' ? '3g' : t === '2g' || t === 'slow-2g' ? '2g' : 'unknown')
   },
   getInstalledVersion: () => Promise.resolve({ version: appConfig.version.name, versionCode: appConfig.version.code }),

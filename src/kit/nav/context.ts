@@ -93,7 +93,17 @@ export class PageContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- marks whose hook runs now
     firing = this
     try {
-      for (const h of [...(this.hooks.get(name) ?? [])]) out.push(h(arg))
+      for (const h of [...(this.hooks.get(name) ?? [])]) {
+        try {
+          out.push(h(arg))
+        } catch (e) {
+          // One failing hook must not keep the others (or the page stack) from running:
+          // the error goes on to the app's uncaught-error handling.
+          queueMicrotask(() => {
+            throw e
+          })
+        }
+      }
     } finally {
       firing = outer
     }

@@ -112,6 +112,31 @@ describe('history mirror: the app moves', () => {
 })
 
 describe('history mirror: the browser moves', () => {
+  it('a screen that opens another from its show hook, revealed by a back press, is mirrored too', async () => {
+    await open()
+    // The home asks for a login each time it shows again (a guest's member call does).
+    const home = nav.stack[0].ctx
+    let ask = true
+    home.add('show', () => {
+      if (ask) void nav.navigateTo(A)
+    })
+    await nav.navigateTo(A)
+    await flushPromises()
+    expect(depth()).toBe(1)
+
+    win.history.back()
+    await flushPromises()
+    expect(routesNow()).toEqual([HOME, A])
+    expect(hash()).toBe('#' + A)
+    expect(depth()).toBe(1)
+
+    ask = false
+    win.history.back()
+    await flushPromises()
+    expect(routesNow()).toEqual([HOME])
+    expect(hash()).toBe('#' + HOME)
+  })
+
   it('back runs navigateBack(1); going back two runs navigateBack(2)', async () => {
     await open()
     await nav.navigateTo(A)

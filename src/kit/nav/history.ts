@@ -25,7 +25,9 @@ export function urlFromHash(hash: string): string | undefined {
 export function mirrorHistory(nav: Navigator, win: Window = window): () => void {
   const h = win.history
   let depth = 0
-  let fromBrowser = false
+  // The one operation the browser has already made itself (a back press, a typed
+  // address); anything a screen starts meanwhile is mirrored as usual.
+  let browserMade: NavOp['kind'] | null = null
   let chain: Promise<void> = Promise.resolve()
   let expecting: (() => void) | null = null
 
@@ -69,7 +71,8 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
   }
 
   const stop = nav.onChange((op) => {
-    if (fromBrowser) {
+    if (browserMade === op.kind) {
+      browserMade = null
       // The browser already moved; keep the entry's url in step.
       if (op.kind === 'back') h.replaceState(state(depth), '', href(op.page.url))
       return
@@ -98,11 +101,11 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
       } else if (route.isTab) {
         void nav.switchTab(url)
       } else {
-        fromBrowser = true
+        browserMade = 'push'
         try {
           void nav.navigateTo(url)
         } finally {
-          fromBrowser = false
+          browserMade = null
         }
       }
       return
@@ -110,7 +113,7 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
     const target = entry.kitDepth
     if (target < depth) {
       const delta = depth - target
-      fromBrowser = true
+      browserMade = 'back'
       try {
         if (delta === 1) {
           const top = nav.top
@@ -128,7 +131,7 @@ export function mirrorHistory(nav: Navigator, win: Window = window): () => void 
           void nav.navigateBack(delta)
         }
       } finally {
-        fromBrowser = false
+        browserMade = null
       }
     } else if (target > depth) {
       // Forward into screens that were closed: step back to where the app is.

@@ -61,10 +61,22 @@ export function setSearchInputText(text: string): void {
   if (ctx) ctx.searchText.value = text
 }
 
-/** Ends the top screen's pull-down refresh. */
+/**
+ * Ends a pull-down refresh: the calling screen's own (from its hooks or setup), else the
+ * top screen's when it is refreshing, else the one screen still refreshing — a reply
+ * that arrives after the user moved on ends the refresh it belongs to.
+ */
 export function stopPullDownRefresh(): void {
-  const ctx = topCtx()
-  if (ctx) ctx.refreshing.value = false
+  const own = firingContext() ?? usePageContext()
+  if (own) {
+    own.refreshing.value = false
+    return
+  }
+  if (!hasNavigator()) return
+  const nav = useNavigator()
+  const top = nav.top?.ctx
+  const target = top?.refreshing.value ? top : nav.alive.map((p) => p.ctx).find((c) => c.refreshing.value)
+  if (target) target.refreshing.value = false
 }
 
 /** Starts the top screen's pull-down refresh as if pulled. */

@@ -7,7 +7,7 @@ import { appConfig, DEFAULT_TITLE, routes } from '../../pages'
 import KitApp from './KitApp.vue'
 import { Navigator, getCurrentPages, parseUrl, setNavigator } from './navigator'
 import type { ScreenLoader } from './navigator'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, setNavigationBarTitle } from './hooks'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, setNavigationBarTitle, stopPullDownRefresh } from './hooks'
 import { onMidButtonTap } from './tabbar'
 
 // Screens that write down every hook they get, by a short name.
@@ -395,6 +395,17 @@ describe('route table', () => {
     setNavigationBarTitle('用户协议')
     await nextTick()
     expect(wrapper.get('.kit-page[data-route="/pages/agreement/agreement"] .kit-titlebar__title').text()).toBe('用户协议')
+  })
+
+  it('a late stopPullDownRefresh ends the refresh of the screen that was pulled, not the one on top', async () => {
+    await boot()
+    const home = nav.stack[0].ctx
+    home.refreshing.value = true
+    await nav.navigateTo(A)
+    await settle()
+    stopPullDownRefresh()
+    expect(home.refreshing.value).toBe(false)
+    expect(nav.top!.ctx.refreshing.value).toBe(false)
   })
 
   it('a title set from a screen’s own hook lands on that screen even when another is on top', async () => {

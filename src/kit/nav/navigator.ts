@@ -162,35 +162,38 @@ export class Navigator {
       target = null
     }
     if (target && target.route.isTab) {
-      this.showTab(target.route, target.url, target.query)
+      const reveal = this.showTab(target.route, target.url, target.query)
       this.announce({ kind: 'reset', page: this.top!, closed: 0 })
+      reveal()
       return
     }
     const entryRoute = this.byPath.get(entry)!
-    // showTab enters a tab screen itself; other screens enter here.
-    if (entryRoute.isTab) this.showTab(entryRoute, entry, {})
+    let reveal: () => void
+    if (entryRoute.isTab) reveal = this.showTab(entryRoute, entry, {})
     else {
-      this.stack.push(this.create(entryRoute, entry, {}))
-      this.top!.ctx.enter()
+      const page = this.create(entryRoute, entry, {})
+      this.stack.push(page)
+      reveal = () => page.ctx.enter()
     }
     this.announce({ kind: 'reset', page: this.top!, closed: 0 })
+    reveal()
     if (target && target.route.path !== entry) {
       void this.navigateTo(target.url)
     }
   }
 
-  /** Shows a tab screen at the bottom of an empty stack, creating it on first visit. */
-  private showTab(route: RouteRecord, url: string, query: Query): PageInstance {
-    let page = this.tabs.get(route.path)
-    const first = !page
-    if (!page) {
-      page = this.create(route, url, query)
-      this.tabs.set(route.path, page)
-    }
+  /**
+   * Puts a tab screen at the bottom of an empty stack, creating it on first visit.
+   * Returns what reveals it (its first hooks, or its show), for the caller to run once
+   * the operation has been announced: a screen that navigates from its show hook then
+   * comes after the operation that revealed it.
+   */
+  private showTab(route: RouteRecord, url: string, query: Query): () => void {
+    const known = this.tabs.get(route.path)
+    const page = known ?? this.create(route, url, query)
+    if (!known) this.tabs.set(route.path, page)
     this.stack.push(page)
-    if (first) page.ctx.enter(query)
-    else page.ctx.fire('show')
-    return page
+    return known ? () => page.ctx.fire('show') : () => page.ctx.enter(query)
   }
 
   navigateTo(url: string): Promise<void> {
@@ -200,8 +203,8 @@ export class Navigator {
     this.top?.ctx.fire('hide')
     const page = this.create(t.route, t.url, t.query)
     this.stack.push(page)
-    page.ctx.enter(t.query)
     this.announce({ kind: 'push', page })
+    page.ctx.enter(t.query)
     return Promise.resolve()
   }
 
@@ -215,8 +218,8 @@ export class Navigator {
     else if (old) this.close(old)
     const page = this.create(t.route, t.url, t.query)
     this.stack.push(page)
-    page.ctx.enter(t.query)
     this.announce({ kind: 'replace', page })
+    page.ctx.enter(t.query)
     return Promise.resolve()
   }
 
@@ -229,8 +232,8 @@ export class Navigator {
       this.close(p)
     }
     const top = this.top!
-    top.ctx.fire('show')
     this.announce({ kind: 'back', delta: n, page: top })
+    top.ctx.fire('show')
     return Promise.resolve()
   }
 
@@ -247,13 +250,15 @@ export class Navigator {
     // Only a tab that was on top is shown; one beneath other screens was hidden already.
     if (shownTab && shownTab === shown && shownTab.route.path !== t.route.path) shownTab.ctx.fire('hide')
     while (this.stack.length) this.close(this.stack.pop()!)
+    let reveal: () => void
     if (shownTab && shownTab.route.path === t.route.path) {
       this.stack.push(shownTab)
-      shownTab.ctx.fire('show')
+      reveal = () => shownTab.ctx.fire('show')
     } else {
-      this.showTab(t.route, t.url, t.query)
+      reveal = this.showTab(t.route, t.url, t.query)
     }
     this.announce({ kind: 'reset', page: this.top!, closed: Math.max(0, closed) })
+    reveal()
     return Promise.resolve()
   }
 
@@ -267,13 +272,15 @@ export class Navigator {
     }
     for (const tab of [...this.tabs.values()]) this.close(tab)
     this.tabs.clear()
-    if (t.route.isTab) this.showTab(t.route, t.url, t.query)
+    let reveal: () => void
+    if (t.route.isTab) reveal = this.showTab(t.route, t.url, t.query)
     else {
       const page = this.create(t.route, t.url, t.query)
       this.stack.push(page)
-      page.ctx.enter(t.query)
+      reveal = () => page.ctx.enter(t.query)
     }
     this.announce({ kind: 'reset', page: this.top!, closed: Math.max(0, closed) })
+    reveal()
     return Promise.resolve()
   }
 
