@@ -75,7 +75,6 @@ describe('adding addresses', () => {
     { name: 'a name of 1 character', fields: { address_realname: '禾' }, message: '2-15个字符限制' },
     { name: 'a name of 16 characters', fields: { address_realname: '禾'.repeat(16) }, message: '2-15个字符限制' },
     { name: 'no mobile', fields: { address_mob_phone: '' }, message: '请填写手机号码' },
-    { name: 'a mobile whose second digit is 2', fields: { address_mob_phone: '12800138000' }, message: '手机号码错误' },
     { name: 'no city', fields: { city_id: '' }, message: '请选择所在地区' },
     { name: 'a province id as city', fields: { city_id: '4' }, message: '请选择所在地区' },
     { name: 'a city of another province', fields: { province_id: '5' }, message: '所选地区有误' },
@@ -119,8 +118,8 @@ describe('changing addresses', () => {
 
   it('a refused edit changes nothing', async () => {
     const { first } = await two()
-    const refused = await post('/api/Memberaddress/address_edit', as(1, { ...SHOUGUANG, address_id: String(first), address_mob_phone: '123' }))
-    expect(refused).toMatchObject({ code: 10400, message: '手机号码错误' })
+    const refused = await post('/api/Memberaddress/address_edit', as(1, { ...SHOUGUANG, address_id: String(first), address_mob_phone: '05365201234', city_id: '999999' }))
+    expect(refused).toMatchObject({ code: 10400, message: '请选择所在地区' })
     expect((await list(1)).find((a) => a.address_id === first)?.address_mob_phone).toBe('13800138000')
   })
 

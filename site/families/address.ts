@@ -22,7 +22,6 @@ import { CODE_REFUSED } from './member'
 
 const refused = (message: string) => fail(CODE_REFUSED, message)
 
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** An address as the client sees it. */
 export interface DeliveryAddress {
@@ -114,7 +113,6 @@ function check(f: Record<string, string>): Checked {
   if (length < 2 || length > 15) return no('2-15个字符限制')
   const mobile = (f.address_mob_phone ?? '').trim()
   if (!mobile) return no('请填写手机号码')
-  if (!MOBILE.test(mobile)) return no('手机号码错误')
 
   const city = regions.get(num(f.city_id))
   if (!city || city.area_deep !== 2) return no('请选择所在地区')

@@ -209,10 +209,9 @@ describe('address form, new address', () => {
     { name: 'a name of 16 characters', form: { ...BASE, name: '禾'.repeat(16) }, toast: '2-15个字符限制' },
     { name: 'a name of 2, no mobile', form: { ...BASE, name: '禾苗', mobile: '' }, toast: '请填写手机号码' },
     { name: 'a name of 15, no mobile', form: { ...BASE, name: '禾'.repeat(15), mobile: '' }, toast: '请填写手机号码' },
-    { name: 'a mobile whose second digit is 2', form: { ...BASE, mobile: '12800138000' }, toast: '手机号码错误' },
-    { name: 'a mobile of 10 digits', form: { ...BASE, mobile: '1380013800' }, toast: '手机号码错误' },
-    { name: 'a mobile of 12 digits', form: { ...BASE, mobile: '138001380001' }, toast: '手机号码错误' },
-    { name: 'a mobile with a letter', form: { ...BASE, mobile: '13800l38000' }, toast: '手机号码错误' },
+    // The number is the recipient's to write: a landline or "+86" goes to the server as it is.
+    { name: 'a landline, all filled', form: { ...BASE, mobile: '0536-5201234' }, toast: undefined },
+    { name: 'a number with +86, all filled', form: { ...BASE, mobile: '+8613800138000' }, toast: undefined },
     { name: 'a good mobile, no region', form: { ...BASE, region: false, detail: '' }, toast: '请选择所在地区' },
     { name: 'no detail', form: { ...BASE, detail: '' }, toast: '请填写详细地址' },
     { name: 'a second digit of 9, all filled', form: { ...BASE, mobile: '19900138000' }, toast: undefined },

@@ -189,6 +189,22 @@ describe('cashier app payment', () => {
     expect(vi.mocked(pay1)).toHaveBeenCalledTimes(1)
     expect(requestPayment).toHaveBeenCalledTimes(1)
   })
+
+  it('no second payment while the app payment is open or after it was paid', async () => {
+    vi.mocked(getOrderpayInfo).mockResolvedValue(record('56.70'))
+    vi.mocked(pay1).mockResolvedValue(started(WX_START))
+    let paid!: () => void
+    requestPayment.mockReturnValueOnce(new Promise<void>((res) => (paid = res)))
+    const w = await open()
+    await tap(w)
+    await tap(w)
+    expect(vi.mocked(pay1)).toHaveBeenCalledTimes(1)
+    paid()
+    await flushPromises()
+    await tap(w)
+    expect(vi.mocked(pay1)).toHaveBeenCalledTimes(1)
+    expect(requestPayment).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('cashier points order', () => {

@@ -34,12 +34,20 @@ export function toastFailure(err: unknown): void {
  * Puts one of the goods into the cart and offers the cart. A failure shows nothing: a
  * guest has been taken to the login screen by the request layer already.
  */
+const adding = new Set<string>()
+
 export function addToCart(goodsId: number | string): Promise<void> {
-  return cartAdd(goodsId, 1).then(
-    async () => {
-      const answer = await showModal({ title: '提示', content: '加入购物车成功！', cancelText: '继续购物', confirmText: '去购物车' })
-      if (answer.confirm) await switchTab(CART_TAB).catch(() => undefined)
-    },
-    () => undefined,
-  )
+  // A second tap while the first add (or its dialog) is under way adds nothing.
+  const key = String(goodsId)
+  if (adding.has(key)) return Promise.resolve()
+  adding.add(key)
+  return cartAdd(goodsId, 1)
+    .then(
+      async () => {
+        const answer = await showModal({ title: '提示', content: '加入购物车成功！', cancelText: '继续购物', confirmText: '去购物车' })
+        if (answer.confirm) await switchTab(CART_TAB).catch(() => undefined)
+      },
+      () => undefined,
+    )
+    .finally(() => adding.delete(key))
 }

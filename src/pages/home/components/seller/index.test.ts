@@ -182,6 +182,21 @@ describe('opening goods and the store', () => {
     expect(nav.stack.some((p) => p.route.path === '/pages/product-detail/product-detail')).toBe(false)
   })
 
+  it('a second tap while the first add is under way adds nothing', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    cart.cartAdd.mockReturnValue(new Promise((r) => (answer = r)))
+    feedback.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    const { wrapper } = await open()
+    await wrapper.find('.goods-row__cart').trigger('click')
+    await wrapper.find('.goods-row__cart').trigger('click')
+    answer(ok(null))
+    await flushPromises()
+    expect(cart.cartAdd).toHaveBeenCalledTimes(1)
+    expect(feedback.showModal).toHaveBeenCalledTimes(1)
+    await wrapper.find('.goods-row__cart').trigger('click')
+    expect(cart.cartAdd).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed add shows nothing', async () => {
     cart.cartAdd.mockRejectedValue({ code: 10001, message: '登录过期' })
     const { wrapper } = await open()
