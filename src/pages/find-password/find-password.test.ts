@@ -150,6 +150,9 @@ describe('recovering the password', () => {
     expect(useMemberStore().token).toBe('tok-found')
     expect(useMemberStore().info).toMatchObject(INFO)
     expect(heard).toEqual([{}])
+    // A tap during the pause sends nothing more.
+    await submit(w)
+    expect(forget).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(499)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
