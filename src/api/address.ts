@@ -48,9 +48,9 @@ export function getAddressInfo(address_id: number | string): Promise<ApiReply<{ 
   return requestApi<{ address_info: DeliveryAddress }>('/Memberaddress/address_info', 'POST', { address_id }, MEMBER)
 }
 
-/** A new address; it carries its province and town like every other level. */
-export function addAddress(a: AddressFields): Promise<ApiReply> {
-  return requestApi('/Memberaddress/address_add', 'POST', {
+/** The form's fields as the server reads them, for a new address and an edit alike. */
+function addressForm(a: AddressFields) {
+  return {
     address_realname: a.address_realname,
     province_id: a.province_id,
     city_id: a.city_id,
@@ -63,25 +63,16 @@ export function addAddress(a: AddressFields): Promise<ApiReply> {
     address_tel_phone: a.address_tel_phone,
     address_mob_phone: a.address_mob_phone,
     address_is_default: a.address_is_default,
-  }, MEMBER)
+  }
+}
+
+/** A new address; it carries its province and town like every other level. */
+export function addAddress(a: AddressFields): Promise<ApiReply> {
+  return requestApi('/Memberaddress/address_add', 'POST', addressForm(a), MEMBER)
 }
 
 export function editAddress(a: AddressEditFields): Promise<ApiReply> {
-  return requestApi('/Memberaddress/address_edit', 'POST', {
-    address_id: a.address_id,
-    address_realname: a.address_realname,
-    province_id: a.province_id,
-    city_id: a.city_id,
-    area_id: a.area_id,
-    town_id: a.town_id,
-    area_info: a.area_info,
-    address_detail: a.address_detail,
-    address_longitude: a.address_longitude,
-    address_latitude: a.address_latitude,
-    address_tel_phone: a.address_tel_phone,
-    address_mob_phone: a.address_mob_phone,
-    address_is_default: a.address_is_default,
-  }, MEMBER)
+  return requestApi('/Memberaddress/address_edit', 'POST', { address_id: a.address_id, ...addressForm(a) }, MEMBER)
 }
 
 export function delAddress(address_id: number | string): Promise<ApiReply> {
