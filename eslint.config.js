@@ -17,6 +17,29 @@ export default [
     },
   },
   {
+    // Promises are awaited, returned or marked `void`; none is handed to a caller that ignores it.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'site/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['**/*.d.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // Screens and components reach the platform layer only through its index.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/kit/*', '**/kit/*'], message: 'Import the kit through its index: "@/kit".' }] },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -23,6 +23,16 @@ export interface SiteOptions {
   host?: string
   /** No request log on the console. */
   quiet?: boolean
+  /** Keep every API call received in `received` (for the client's API tests). */
+  record?: boolean
+}
+
+/** An API call as the site received it: method, path, and the fields of query and body merged. */
+export interface ReceivedCall {
+  method: string
+  path: string
+  fields: Record<string, string>
+  files: string[]
 }
 
 export interface RunningSite {
@@ -30,6 +40,8 @@ export interface RunningSite {
   port: number
   close(): Promise<void>
   data: SiteData
+  /** The calls received so far, oldest first (only with `record`). */
+  received: ReceivedCall[]
 }
 
 const CORS_HEADERS: Record<string, string> = {
@@ -61,7 +73,13 @@ function queryFields(params: URLSearchParams): Record<string, string> {
   return out
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, data: SiteData, router: Router): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  data: SiteData,
+  router: Router,
+  record?: (call: ReceivedCall) => void,
+): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase()
   if (method === 'OPTIONS') {
     req.resume()
@@ -83,6 +101,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, data: SiteData,
   const query = queryFields(url.searchParams)
   const body = parseBody(req.headers['content-type'], await readBody(req))
   const fields = { ...query, ...body.fields }
+  record?.({ method, path, fields, files: Object.keys(body.files) })
 
   const auth = authorize(found.role, fields, data)
   if (!auth.ok) {
@@ -105,6 +124,8 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const router = siteRouter
   registerFamilies(router)
 
+  const received: ReceivedCall[] = []
+  const record = opts.record ? (call: ReceivedCall) => void received.push(call) : undefined
   const log = (line: string) => {
     if (!opts.quiet) console.log(line)
   }
@@ -116,7 +137,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
       const path = (req.url ?? '/').split('?')[0]
       log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`)
     })
-    handle(req, res, data, router).catch((err: unknown) => {
+    handle(req, res, data, router, record).catch((err: unknown) => {
       if (err instanceof BodyError) {
         if (!res.headersSent) sendText(res, err.status, err.message)
         return
@@ -145,6 +166,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
     url: `http://${formatHost(host)}:${port}`,
     port,
     data,
+    received,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()))

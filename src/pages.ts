@@ -13,7 +13,7 @@ const HOME_PULL: PullDownStyle = {
   captions: { pulling: '下拉可刷新', ready: '释放可刷新', refreshing: '正在刷新...' },
 }
 
-export const routes: RouteRecord[] = [
+const table = [
   { path: '/pages/home/home', isTab: true, backLeavesApp: true, style: { titleBar: 'none', scrollIndicator: false, pullDownRefresh: HOME_PULL } },
   { path: '/pages/profile/profile', isTab: true, backLeavesApp: true, style: { titleBar: 'none', scrollIndicator: false, pullDownRefresh: HOME_PULL } },
   { path: '/pages/category/category', isTab: true, backLeavesApp: true, style: {} },
@@ -121,7 +121,13 @@ export const routes: RouteRecord[] = [
   { path: '/pages/agent-apply/agent-apply', style: { titleBar: 'none' } },
   { path: '/pages/promote-type/promote-type', style: { titleBar: 'none' } },
   { path: '/pages/withdraw/withdraw-apply', style: { title: '佣金提现' } },
-  { path: '/pages/empty/empty', style: { titleBar: 'none' } },]
+  { path: '/pages/empty/empty', style: { titleBar: 'none' } },
+] as const satisfies readonly RouteRecord[]
+
+/** Every route of the table, with its leading "/". */
+export type RoutePath = (typeof table)[number]['path']
+
+export const routes: readonly RouteRecord[] = table
 
 export const tabBar: TabBarConfig = {
   color: '#7A7E83',

@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
 import { createOrders, markPaid, ordersByPaySn, shipOrder } from '../data/orders'
-import type { OrderDeliverResult, OrderGroup, OrderInfo, OrderListResult } from '../../src/api/memberorder'
+
+/** The wire shapes the client reads (ids and flags as the site sends them). */
+interface WireGoods { rec_id: number; goods_name: string; [k: string]: unknown }
+interface WireOrder { order_id: number; order_sn: string; store_id: number; store_name: string; buy_point: number; state_desc: string; extend_order_goods: WireGoods[]; [k: string]: unknown }
+interface OrderGroup { order_list: WireOrder[]; pay_amount: string; pay_sn: string; add_time?: number; [k: string]: unknown }
+interface OrderListResult { order_group_list: OrderGroup[]; hasmore: boolean }
+interface OrderInfo { extend_store: unknown; goods_list: { refund: string; rec_id: number }[]; add_time: string; [k: string]: unknown }
+interface OrderDeliverResult { express_name: string; shipping_code: string; deliver_info: { time: string; context: string }[] | false }
 
 const site = useSite({ resetEach: true })
 const { post, loginToken: tokenOf } = site

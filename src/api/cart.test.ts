@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestApi } from './request'
-import { cartAdd, cartDelete, cartGet, cartQuantity, cartUpdate, getStoreKefu } from './cart'
+import { cartAdd, cartDelete, cartGet, cartQuantity, cartUpdate } from './cart'
 
 vi.mock('./request', () => ({ requestApi: vi.fn(() => Promise.resolve({ code: 10000, message: '', result: null })) }))
 const api = vi.mocked(requestApi)
@@ -16,7 +16,6 @@ describe('cart API', () => {
     { name: 'cartDelete, ids joined', call: () => cartDelete('12,15'), path: '/Membercart/cart_del', fields: { cart_id: '12,15' } },
     { name: 'cartDelete, a list', call: () => cartDelete([12, 15]), path: '/Membercart/cart_del', fields: { cart_id: '12,15' } },
     { name: 'cartQuantity', call: () => cartQuantity(), path: '/Membercart/cart_count', fields: {} },
-    { name: 'getStoreKefu', call: () => getStoreKefu(1), path: '/Store/getKefu', fields: { store_id: 1 } },
   ])('$name → POST $path as member', async ({ call, path, fields }) => {
     await call()
     expect(api).toHaveBeenCalledTimes(1)

@@ -4,6 +4,8 @@
  */
 import { requestApi } from './request'
 import type { ApiReply } from './request'
+import { id, rec, rows, text } from './read'
+import type { Rec, Reader } from './read'
 
 /** One cart row. */
 export interface CartRow {
@@ -36,13 +38,21 @@ export interface CartListResult {
 /** A store's service account: display name and member id in the chat. */
 export interface ServiceAccount {
   name: string
-  num: number | string
+  num: string
 }
 
-/** A list missing from the reply means the store has no such staff. */
+/** A list missing from the reply (null) means the store has configured no such staff. */
 export interface StoreKefuResult {
-  store_presales?: ServiceAccount[]
-  store_aftersales?: ServiceAccount[]
+  store_presales: ServiceAccount[] | null
+  store_aftersales: ServiceAccount[] | null
+}
+
+const readAccount = (r: Rec): ServiceAccount => ({ name: text(r.name), num: id(r.num) })
+
+const readKefu: Reader<StoreKefuResult> = (result) => {
+  const r = rec(result)
+  const list = (v: unknown) => (Array.isArray(v) ? rows(v, readAccount) : null)
+  return { store_presales: list(r.store_presales), store_aftersales: list(r.store_aftersales) }
 }
 
 export function cartGet(): Promise<ApiReply<CartListResult>> {
@@ -68,6 +78,6 @@ export function cartQuantity(): Promise<ApiReply<{ cart_count: number }>> {
   return requestApi('/Membercart/cart_count', 'POST', {}, 'member')
 }
 
-export function getStoreKefu(storeId: number | string): Promise<ApiReply<StoreKefuResult>> {
-  return requestApi('/Store/getKefu', 'POST', { store_id: storeId }, 'member')
+export function getStoreKefu(storeId: number | string): Promise<StoreKefuResult> {
+  return requestApi('/Store/getKefu', 'POST', { store_id: storeId }, 'member', readKefu)
 }

@@ -300,7 +300,7 @@ describe('what requestApi sends', () => {
   })
 
   it('upload sends a multipart form with the token field', async () => {
-    await run(() => requestApi('/refund/upload', 'POST', { n: 1 }, 'member', true))
+    await run(() => requestApi('/refund/upload', 'POST', { n: 1 }, 'member', undefined, true))
     const fd = sent[0].body as FormData
     expect(fd).toBeInstanceOf(FormData)
     expect(fd.get('X-QV-KEY')).toBe(TOKEN)

@@ -1,23 +1,29 @@
 /**
  * The request layer: every call of the site's API goes through here.
  *
- * - `requestApi(path, method, data, role, upload)`: adds the role's token as the form
- *   field "X-QV-KEY" (in the query for a GET), posts a form to API_HOST + path, and
+ * - `requestApi(path, method, data, role, read, upload)`: adds the role's token as the
+ *   form field "X-QV-KEY" (in the query for a GET), posts a form to API_HOST + path, and
  *   settles by the reply's code: only the number 10000 succeeds. 11001 ends the member
  *   login and 13001 the seller login, each 2000 ms after its toast.
- * - `requestRaw(path, method, data)`: no token, no login handling; 10000 as a number or
- *   as text succeeds.
- * - `plainRequest(path, method, data)`: the older plain request to the site root; any
- *   reply body succeeds.
+ * - `requestRaw(path, method, data, read)`: no token, no login handling; 10000 as a
+ *   number or as text succeeds.
+ * - `plainRequest(path, method, data, read)`: the older plain request to the site root;
+ *   any reply body reaches the reader, which decides.
+ *
+ * The reader (./read.ts) turns a successful reply's `result` into the call's type; a
+ * reader that throws fails the call with `{ code, message }` (its message). Without a
+ * reader the call resolves the whole envelope (kept while the API modules move over).
  *
  * Nothing here logs a URL, form data or token.
  */
-import { env, baseUrl } from '../env'
+import { env } from '../env'
 import { request } from '../kit/http'
 import { showToast } from '../kit/feedback'
 import { getCurrentPages, navigateTo, redirectTo, switchTab } from '../kit/nav/navigator'
 import { useMemberStore } from '../store/modules/member'
 import { useSellerStore } from '../store/modules/seller'
+import { ReadFailure, UNREADABLE } from './read'
+import type { Reader } from './read'
 
 /** The reply envelope of every API call. */
 export interface ApiReply<T = unknown> {
@@ -73,13 +79,16 @@ function asFailure(data: unknown): ApiFailure {
   return { message: '', result: data }
 }
 
+export function requestApi<T>(path: string, method: string, data: FormFields, role: Role, read: Reader<T>, upload?: boolean): Promise<T>
+export function requestApi<T = unknown>(path: string, method?: string, data?: FormFields, role?: Role, read?: undefined, upload?: boolean): Promise<ApiReply<T>>
 export function requestApi<T = unknown>(
   path: string,
   method = 'POST',
   data: FormFields = {},
   role: Role = '',
+  read?: Reader<T>,
   upload = false,
-): Promise<ApiReply<T>> {
+): Promise<T | ApiReply<T>> {
   const fields: FormFields = { ...data }
   if (role === 'member' || role === 'distributor') {
     const token = useMemberStore().token
@@ -99,9 +108,25 @@ export function requestApi<T = unknown>(
   const contentType = upload ? 'multipart/form-data' : 'application/x-www-form-urlencoded'
   const url = env.API_HOST + path
   return request({ url, method: (method || 'POST').toUpperCase(), data: fields, header: { 'content-type': contentType } }).then(
-    (res) => settle<T>(res.data),
+    (res) => settle<T>(res.data).then((reply) => applyReader(reply, read)),
     () => Promise.reject({ ...NETWORK_ERROR }),
   )
+}
+
+/** Runs a reader on a successful reply; a reader's failure becomes the call's `{ code, message }`. */
+function applyReader<T>(reply: ApiReply<T>, read: Reader<T> | undefined): T | ApiReply<T> {
+  if (!read) return reply
+  const meta = { code: typeof reply.code === 'number' ? reply.code : Number(reply.code), message: typeof reply.message === 'string' ? reply.message : '' }
+  try {
+    return read(reply.result, meta)
+  } catch (e) {
+    throw readFailure(e, meta.code)
+  }
+}
+
+function readFailure(e: unknown, code?: number): ApiFailure {
+  const message = e instanceof ReadFailure ? e.message : UNREADABLE
+  return Number.isFinite(code) ? { code, message } : { message }
 }
 
 function settle<T>(body: unknown): Promise<ApiReply<T>> {
@@ -135,7 +160,9 @@ function later<T>(step: () => void, body: ApiReply): Promise<ApiReply<T>> {
 }
 
 /** The raw request of the payment starts: no token, no login handling. */
-export function requestRaw<T = unknown>(path: string, method = 'GET', data: FormFields = {}): Promise<ApiReply<T>> {
+export function requestRaw<T>(path: string, method: string, data: FormFields, read: Reader<T>): Promise<T>
+export function requestRaw<T = unknown>(path: string, method?: string, data?: FormFields, read?: undefined): Promise<ApiReply<T>>
+export function requestRaw<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: Reader<T>): Promise<T | ApiReply<T>> {
   return request({
     url: env.API_HOST + path,
     method,
@@ -144,7 +171,7 @@ export function requestRaw<T = unknown>(path: string, method = 'GET', data: Form
   }).then(
     (res) => {
       const body = res.data
-      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return body as ApiReply<T>
+      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return applyReader(body as ApiReply<T>, read)
       throw asFailure(body)
     },
     () => Promise.reject({ ...NETWORK_ERROR }),
@@ -153,9 +180,25 @@ export function requestRaw<T = unknown>(path: string, method = 'GET', data: Form
 
 /**
  * The older plain request: site root + path, no token, no code check. A GET sends no
- * data; other methods send the data as the body.
+ * data; other methods send the data as the body. The reader gets the whole body (not
+ * only `result`), whatever it is, and decides; a transport failure is "网络错误".
  */
-export function plainRequest<T = unknown>(path: string, method = 'GET', data: FormFields = {}): Promise<T> {
+export function plainRequest<T>(path: string, method: string, data: FormFields, read: (body: unknown) => T): Promise<T>
+export function plainRequest<T = unknown>(path: string, method?: string, data?: FormFields, read?: undefined): Promise<T>
+export function plainRequest<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: (body: unknown) => T): Promise<T> {
   const m = (method || 'GET').toUpperCase()
-  return request<T>({ url: baseUrl + path, method: m, data: m === 'GET' ? {} : { ...data } }).then((res) => res.data)
+  return request<T>({ url: `${env.SITE_URL}/${path}`, method: m, data: m === 'GET' ? {} : { ...data } }).then(
+    (res) => {
+      if (!read) return res.data
+      try {
+        return read(res.data)
+      } catch (e) {
+        throw readFailure(e)
+      }
+    },
+    (e: unknown) => {
+      if (read) throw { ...NETWORK_ERROR }
+      throw e
+    },
+  )
 }

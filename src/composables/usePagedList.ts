@@ -35,6 +35,9 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
+import { moreFlag } from '@/api/read'
+
+export { moreFlag }
 
 export const NO_MORE_TEXT = '没有更多了...'
 
@@ -65,21 +68,6 @@ export interface PagedList<T, R extends PageReply<T> = PageReply<T>> {
   reload(opts?: { keep?: boolean }): Promise<boolean>
   load(fetchPage: FetchPage<T, R>): Promise<boolean>
   reset(): void
-}
-
-/**
- * Reads a server's "more" flag: true, a number other than 0, and the texts "true" or a
- * number other than 0 are more; false, 0, "0", "false", "", null and anything else are not.
- */
-export function moreFlag(v: unknown): boolean {
-  if (typeof v === 'boolean') return v
-  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
-  if (typeof v === 'string') {
-    const t = v.trim().toLowerCase()
-    if (t === 'true') return true
-    return t !== '' && /^[+-]?\d+(\.\d+)?$/.test(t) && Number(t) !== 0
-  }
-  return false
 }
 
 /** `{ items, hasMore }` from a reply's list (anything else is no rows) and its flag. */

@@ -11,13 +11,22 @@ import { PAGE_CONTEXT } from '../kit/nav/hooks'
 import { Navigator, setNavigator } from '../kit/nav/navigator'
 import type { PageInstance } from '../kit/nav/navigator'
 import { appConfig } from '../pages'
+import { useMemberStore } from '../store/modules/member'
+import type { MemberInfo } from '../store/modules/member'
 
 export async function mountScreen(
   screen: Component,
   query: Record<string, string> = {},
-  opts: { route?: string; pinia?: boolean; stubs?: Record<string, unknown> } = {},
+  opts: {
+    route?: string
+    pinia?: boolean
+    stubs?: Record<string, unknown>
+    /** A member logged in before the screen opens. */
+    member?: { token: string; info?: MemberInfo }
+  } = {},
 ) {
   if (opts.pinia !== false) setActivePinia(createPinia())
+  if (opts.member) useMemberStore().memberLogin({ token: opts.member.token, info: opts.member.info ?? {} })
   const nav = new Navigator(appConfig, {}, () => Promise.resolve({ default: {} }))
   setNavigator(nav)
   const ctx = new PageContext()

@@ -13,6 +13,13 @@
  * - `Success(text?)`: success icon, 2000 ms, a mask keeps taps off the screen; the text or
  *   "操作成功".
  * - `alert(text)`: a modal titled "提示" with the text and one confirm button.
+ * - `showFailure(e, where?)`: how every screen reports a failed call. `failureMessage(e)`
+ *   is the message of a refusal (the reply's `message`), of a transport failure (the
+ *   request layer's "网络错误") or of an Error, else "未知错误"; a stale reply shows
+ *   nothing. `where` is "bottom" (the `Toast` look, the default) or "center" (a centred
+ *   toast without icon); the duration is 2000 ms, or "platform" for the kit's default.
+ *
+ *     getOrderList(…).then(show, (e) => showFailure(e, 'center'))
  */
 import { hideLoading, showLoading, showModal, showToast } from '../kit/feedback'
 
@@ -54,4 +61,30 @@ export function Success(text?: string): void {
 
 export function alert(text: string): void {
   void showModal({ title: '提示', content: textOf(text, ''), showCancel: false })
+}
+
+export type FailurePosition = 'bottom' | 'center'
+
+export interface FailureOptions {
+  /** Milliseconds, or "platform" for the kit's default toast time. Default 2000. */
+  duration?: number | 'platform'
+}
+
+/** The message a failure is shown with. */
+export function failureMessage(e: unknown): string {
+  if (typeof e === 'string') return e || DEFAULT_TOAST_TEXT
+  if (typeof e === 'object' && e !== null) {
+    const m = (e as { message?: unknown }).message
+    if (typeof m === 'string' && m) return m
+    // A transport failure of the kit's HTTP that did not come through the request layer.
+    if (typeof (e as { errMsg?: unknown }).errMsg === 'string') return '网络错误'
+  }
+  return DEFAULT_TOAST_TEXT
+}
+
+/** Shows a failure's message in a toast without icon; a stale reply shows nothing. */
+export function showFailure(e: unknown, where: FailurePosition = 'bottom', opts: FailureOptions = {}): void {
+  if (isStaleValue(e)) return
+  const duration = opts.duration === 'platform' ? undefined : (opts.duration ?? 2000)
+  showToast({ title: failureMessage(e), icon: 'none', position: where, duration })
 }

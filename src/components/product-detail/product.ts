@@ -4,9 +4,8 @@
  * nobody has checked its code), the section-top measurement and the "is my screen the
  * one shown" test for the global events.
  */
+import { usePageContext, hasNavigator, useNavigator } from '@/kit'
 import { addBaseUrl, DEFAULT_IMAGE } from '@/shell'
-import { usePageContext } from '@/kit/nav/hooks'
-import { hasNavigator, useNavigator } from '@/kit/nav/navigator'
 import type { PlainReply } from '@/api/goods-old'
 import type {
   BodyBlock,

@@ -13,9 +13,7 @@
  * upload that never got a reply, tell the user it failed (the server's message when it
  * gives one, else "上传失败"), and the uploader keeps what it had.
  */
-import { bridge } from '../../kit/device'
-import { showToast } from '../../kit/feedback'
-import { uploadFile } from '../../kit/http'
+import { bridge, http, showToast } from '@/kit'
 import { env } from '../../env'
 import { useMemberStore } from '../../store'
 import { Indicator } from '../../util/feedback'
@@ -103,7 +101,7 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
   Indicator.open(UPLOADING_TEXT)
   let body: string
   try {
-    const res = await uploadFile({
+    const res = await http.uploadFile({
       url: env.API_HOST + target.endpoint,
       file: picked.file,
       name: target.field,

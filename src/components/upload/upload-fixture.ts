@@ -3,12 +3,12 @@
  * at, and an album picker fake that hands out queued pictures (an empty queue is a
  * cancelled picker).
  */
+import { bridge, setBridge } from '@/kit'
+import type { NativeBridge, PickedImage } from '@/kit'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startSite } from '../../../site/server'
 import type { RunningSite } from '../../../site/server'
-import { bridge, setBridge } from '../../kit/device'
-import type { NativeBridge, PickedImage } from '../../kit/device'
 import { env } from '../../env'
 import { useMemberStore } from '../../store'
 

@@ -6,7 +6,7 @@
  * lazily loaded screen still sees load, show, ready first.
  */
 import { nextTick, ref, shallowRef } from 'vue'
-import type { Query } from './navigator'
+import type { Query } from './types'
 
 export type HookName =
   | 'load'
@@ -45,6 +45,8 @@ export class PageContext {
   readonly scrollEl = shallowRef<HTMLElement | null>(null)
   /** Whether load has run. */
   loaded = false
+  /** Whether the first ready has run. */
+  readied = false
 
   add(name: HookName, fn: Hook): () => void {
     const list = this.hooks.get(name) ?? []
@@ -80,11 +82,16 @@ export class PageContext {
     if (name === 'load') this.loaded = true
     if (name === 'ready') {
       void nextTick(() => {
-        if (!this.disposed) this.call('ready', undefined)
+        if (!this.disposed) this.callReady()
       })
       return []
     }
     return this.call(name, arg)
+  }
+
+  private callReady(): void {
+    this.readied = true
+    this.call('ready', undefined)
   }
 
   private call(name: HookName, arg: unknown): unknown[] {
@@ -119,7 +126,7 @@ export class PageContext {
     // The render is done, so ready runs in its place: a hook queued after it (a hide
     // when the next screen opened during the first render) must not overtake it.
     for (const [n, a] of q) {
-      if (n === 'ready') this.call('ready', undefined)
+      if (n === 'ready') this.callReady()
       else this.run(n, a)
     }
   }

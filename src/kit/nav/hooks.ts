@@ -3,12 +3,14 @@
  * A hook added by a component that unmounts before its screen goes away is removed
  * with it. Outside a screen the hooks do nothing.
  */
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onBeforeUnmount, onScopeDispose } from 'vue'
 import type { InjectionKey } from 'vue'
 import { firingContext } from './context'
 import type { HookName, PageContext } from './context'
-import type { Query } from './navigator'
+import type { Query } from './types'
 import { useNavigator, hasNavigator } from './navigator'
+import { on as busOn } from '../events'
+import type { Handler } from '../events'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit-page')
 
@@ -40,6 +42,68 @@ export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => v
 export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void): void =>
   register('navigationBarSearchInputConfirmed', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => void): void => register('navigationBarSearchInputClicked', fn)
+
+/**
+ * Whether the screen of the calling component is the one on top (always true outside a
+ * screen). Event names are global and a screen may lie under another of its kind
+ * (product, store, product): a handler that must answer only on the shown one asks this.
+ */
+export function useIsTop(): () => boolean {
+  const ctx = usePageContext()
+  return () => isTop(ctx)
+}
+
+function isTop(ctx: PageContext | undefined): boolean {
+  if (!ctx || !hasNavigator()) return true
+  const top = useNavigator().top
+  return !top || top.ctx === ctx
+}
+
+export interface EventOptions {
+  /**
+   * When the listener starts: at the screen's load (the default), at its first ready,
+   * or at once ("setup"). A component created after that moment starts at once.
+   */
+  from?: 'load' | 'ready' | 'setup'
+  /** Only while the screen is the one on top (a shown screen answers, one beneath it not). */
+  onTop?: boolean
+}
+
+/**
+ * Listens to a global event for the life of the calling screen: from its load (or
+ * ready, or at once) until it unloads, or the calling component unmounts, whichever
+ * comes first. Returns a function that stops listening earlier. Outside a screen the
+ * listener lives as long as the calling component (or effect scope).
+ *
+ *   useEvent('need-reget-orders', reload)                  // from load to unload
+ *   useEvent('show_kf_list', openStaff, { onTop: true })   // only when shown
+ */
+export function useEvent<T = unknown>(name: string, fn: Handler<T>, opts: EventOptions = {}): () => void {
+  const ctx = usePageContext()
+  const from = opts.from ?? 'load'
+  let off: (() => void) | null = null
+  let ended = false
+  const handler: Handler<T> = (payload) => {
+    if (opts.onTop && !isTop(ctx)) return
+    fn(payload)
+  }
+  const start = () => {
+    if (ended || off) return
+    off = busOn(name, handler)
+  }
+  const stop = () => {
+    ended = true
+    off?.()
+    off = null
+  }
+  const begun = !ctx || from === 'setup' || (from === 'load' ? ctx.loaded : ctx.readied)
+  if (begun) start()
+  else register(from, start)
+  if (ctx) register('unload', stop)
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+  else if (getCurrentScope()) onScopeDispose(stop)
+  return stop
+}
 
 function topCtx(): PageContext | undefined {
   return hasNavigator() ? useNavigator().top?.ctx : undefined

@@ -26,12 +26,12 @@
  */
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Component } from 'vue'
-import type { AppConfig, RouteRecord } from './types'
+import type { AppConfig, Query, RouteRecord, RouteUrl } from './types'
 import { PageContext } from './context'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
-export type Query = Record<string, string>
+export type { Query } from './types'
 
 export interface PageInstance {
   id: number
@@ -319,11 +319,25 @@ export function hasNavigator(): boolean {
   return active !== null
 }
 
-export const navigateTo = (url: string): Promise<void> => useNavigator().navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => useNavigator().redirectTo(url)
-export const navigateBack = (delta = 1): Promise<void> => useNavigator().navigateBack(delta)
-export const switchTab = (url: string): Promise<void> => useNavigator().switchTab(url)
-export const reLaunch = (url: string): Promise<void> => useNavigator().reLaunch(url)
+/*
+ * The screen-facing navigation: each resolves true when the operation ran and false when
+ * it was refused (a route the table does not name, a tab opened as a screen, no page
+ * stack yet); none rejects, so a caller need not catch. Addresses come from the app's
+ * route builder (`routeUrl` in src/routes.ts).
+ */
+function settled(op: () => Promise<void>): Promise<boolean> {
+  if (!active) return Promise.resolve(false)
+  return op().then(
+    () => true,
+    () => false,
+  )
+}
+
+export const navigateTo = (url: RouteUrl | string): Promise<boolean> => settled(() => useNavigator().navigateTo(url))
+export const redirectTo = (url: RouteUrl | string): Promise<boolean> => settled(() => useNavigator().redirectTo(url))
+export const navigateBack = (delta = 1): Promise<boolean> => settled(() => useNavigator().navigateBack(delta))
+export const switchTab = (url: RouteUrl | string): Promise<boolean> => settled(() => useNavigator().switchTab(url))
+export const reLaunch = (url: RouteUrl | string): Promise<boolean> => settled(() => useNavigator().reLaunch(url))
 
 /** The screens from the bottom to the top, as {route, query}. */
 export function getCurrentPages(): { route: string; query: Query }[] {

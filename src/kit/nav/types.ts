@@ -3,6 +3,18 @@
  * settings, the tab bar and the app-wide settings. The data lives in src/pages.ts.
  */
 
+/** A screen's route query, decoded. */
+export type Query = Record<string, string>
+
+declare const routeUrlBrand: unique symbol
+
+/**
+ * A screen address built by the app's route builder (a route of its table and an
+ * encoded query). The screen-facing navigation takes only these, so a route the table
+ * does not name cannot be opened by mistake.
+ */
+export type RouteUrl = string & { readonly [routeUrlBrand]: true }
+
 /** A button of a native title bar. */
 export interface TitleBarButton {
   text: string
@@ -39,7 +51,7 @@ export interface WindowStyle {
   titleBar?: 'native' | 'none'
   /** Own title text; undefined gives the app's default title, "" an empty title. */
   title?: string
-  buttons?: TitleBarButton[]
+  buttons?: readonly TitleBarButton[]
   searchInput?: TitleBarSearchInput
   autoBackButton?: boolean
   /** A title bar lying over the content. */
@@ -89,6 +101,6 @@ export interface AppConfig {
   networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
   /** The page list as the package names it (routes without the leading "/"), duplicates included. */
   pageList: string[]
-  routes: RouteRecord[]
+  routes: readonly RouteRecord[]
   tabBar: TabBarConfig
 }

@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import OrderDeliver from './OrderDeliver.vue'
 import { mountScreen } from '@/test/screen'
-import { getOrderDeliver } from '@/api/memberorder'
+import { useFakeApi } from '@/test/fake-api'
 import { showToast } from '@/kit/feedback'
 
-vi.mock('@/api/memberorder', () => ({ getOrderDeliver: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+
+const api = useFakeApi()
 
 let wrapper: VueWrapper | undefined
 
 async function open() {
-  const screen = await mountScreen(OrderDeliver, { order_id: '8' }, { route: '/pages/OrderDeliver/OrderDeliver' })
+  const screen = await mountScreen(OrderDeliver, { order_id: '8' }, { route: '/pages/OrderDeliver/OrderDeliver', member: { token: 'tok-1' } })
   wrapper = screen.wrapper
   await flushPromises()
   return screen.wrapper
@@ -22,7 +23,6 @@ async function open() {
 const cells = (w: VueWrapper) =>
   w.findAll('.input-cell').map((c) => [c.find('.input-cell__label').text(), (c.find('input').element as HTMLInputElement).value])
 
-beforeEach(() => vi.resetAllMocks())
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -30,20 +30,16 @@ afterEach(() => {
 
 describe('order tracking', () => {
   it('shows the carrier, the number and one cell per step', async () => {
-    vi.mocked(getOrderDeliver).mockResolvedValue({
-      code: 10000,
-      message: '',
-      result: {
-        express_name: '顺丰速运',
-        shipping_code: 'SF7300063352',
-        deliver_info: [
-          { time: '2024-02-21 15:00:00', context: '快件已到达【潍坊转运中心】' },
-          { time: '2024-02-21 09:00:00', context: '【禾锦园自营旗舰店】已发货' },
-        ],
-      },
+    api.reply('/Memberorder/search_deliver', {
+      express_name: '顺丰速运',
+      shipping_code: 'SF7300063352',
+      deliver_info: [
+        { time: '2024-02-21 15:00:00', context: '快件已到达【潍坊转运中心】' },
+        { time: '2024-02-21 09:00:00', context: '【禾锦园自营旗舰店】已发货' },
+      ],
     })
     const w = await open()
-    expect(getOrderDeliver).toHaveBeenCalledWith('8')
+    expect(api.last('/Memberorder/search_deliver')?.fields.order_id).toBe('8')
     expect(cells(w)).toEqual([
       ['物流公司', '顺丰速运'],
       ['物流单号', 'SF7300063352'],
@@ -51,7 +47,7 @@ describe('order tracking', () => {
       ['2024-02-21 09:00:00', '【禾锦园自营旗舰店】已发货'],
     ])
     expect(w.find('.order-deliver__none').exists()).toBe(false)
-    await w.findAll('input')[2].setValue('改过的')
+    await w.findAll('input')[2]?.setValue('改过的')
     expect(cells(w)[2]).toEqual(['2024-02-21 15:00:00', '改过的'])
   })
 
@@ -59,7 +55,7 @@ describe('order tracking', () => {
     ['deliver_info false', { express_name: '中通快递', shipping_code: 'ZT1', deliver_info: false }, [['物流公司', '中通快递'], ['物流单号', 'ZT1']]],
     ['a reply without a result', null, [['物流公司', ''], ['物流单号', '']]],
   ])('%s shows the two cells and "暂无"', async (_n, result, shown) => {
-    vi.mocked(getOrderDeliver).mockResolvedValue({ code: 10000, message: '', result } as never)
+    api.reply('/Memberorder/search_deliver', result)
     const w = await open()
     expect(cells(w)).toEqual(shown)
     expect(w.find('.order-deliver__none').text()).toBe('暂无')
@@ -67,9 +63,9 @@ describe('order tracking', () => {
   })
 
   it('a failed load says why in a centred toast of the default time; the cells stay empty', async () => {
-    vi.mocked(getOrderDeliver).mockRejectedValue({ code: 10400, message: '该订单还未发货' })
+    api.refuse('/Memberorder/search_deliver', 10400, '该订单还未发货')
     const w = await open()
-    expect(showToast).toHaveBeenCalledWith({ title: '该订单还未发货', icon: 'none' })
+    expect(showToast).toHaveBeenCalledWith({ title: '该订单还未发货', icon: 'none', position: 'center' })
     expect(cells(w)).toEqual([
       ['物流公司', ''],
       ['物流单号', ''],

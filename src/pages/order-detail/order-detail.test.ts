@@ -3,22 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import OrderDetail from './order-detail.vue'
 import { mountScreen } from '@/test/screen'
-import type { OrderInfo } from '@/api/memberorder'
-import { getOrderInfo } from '@/api/memberorder'
-import { getStoreKefu } from '@/api/cart'
+import { refusal, useFakeApi } from '@/test/fake-api'
 import { showActionSheet, showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/nav/navigator'
 import { useMemberStore } from '@/store/modules/member'
 
-vi.mock('@/api/memberorder', () => ({ getOrderInfo: vi.fn() }))
-vi.mock('@/api/cart', () => ({ getStoreKefu: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
-const ORDER: OrderInfo = {
+const api = useFakeApi()
+
+/** The order as the site sends it. */
+const ORDER = {
   order_id: 1001,
   order_sn: '2024010100001001',
   state_desc: '待收货',
@@ -38,13 +34,14 @@ const ORDER: OrderInfo = {
   order_amount: '57.70',
 }
 
-const found = (info: Partial<OrderInfo> = {}) => ({ code: 10000, message: '', result: { order_info: { ...ORDER, ...info } } })
-const staff = (list?: Array<{ name: string; num: number }>) => ({ code: 10000, message: '', result: list ? { store_aftersales: list } : {} })
+const found = (info: Record<string, unknown> = {}) => api.reply('/Memberorder/order_info', { order_info: { ...ORDER, ...info } })
+const staff = (list?: Array<{ name: string; num: number }>) => api.reply('/Store/getKefu', list ? { store_aftersales: list } : {})
+const kefuCalls = () => api.callsTo('/Store/getKefu').length
 
 let wrapper: VueWrapper | undefined
 
 async function open(member: Record<string, unknown> | null = { member_id: 1, member_name: 'demo' }) {
-  const screen = await mountScreen(OrderDetail, { order_id: '1001' }, { route: '/pages/order-detail/order-detail' })
+  const screen = await mountScreen(OrderDetail, { order_id: '1001' }, { route: '/pages/order-detail/order-detail', member: { token: 'tok-1' } })
   useMemberStore().info = member
   wrapper = screen.wrapper
   await flushPromises()
@@ -58,8 +55,7 @@ const contact = async (w: VueWrapper) => {
 }
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.mocked(navigateTo).mockResolvedValue(undefined as never)
+  vi.mocked(showActionSheet).mockReset()
 })
 
 afterEach(() => {
@@ -69,9 +65,9 @@ afterEach(() => {
 
 describe('order detail view', () => {
   it('shows state, address, goods, numbers and amounts of the order asked for', async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
+    found()
     const w = await open()
-    expect(getOrderInfo).toHaveBeenCalledWith('1001')
+    expect(api.last('/Memberorder/order_info')?.fields).toMatchObject({ order_id: '1001', 'X-QV-KEY': 'tok-1' })
     expect(w.find('.order-detail__state-text').text()).toBe('待收货')
     expect(w.find('.order-detail__who').text()).toBe('禾小苗13800138000')
     expect(w.find('.order-detail__where').text()).toBe('山东省 潍坊市 寿光市 幸福路1号')
@@ -88,7 +84,7 @@ describe('order detail view', () => {
   })
 
   it('offers "投诉" and "售后" under the rows that allow them, each with the row id', async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
+    found()
     const w = await open()
     const items = w.findAll('.order-detail__item')
     expect(items.map((i) => i.findAll('.order-detail__op').map((o) => o.text()))).toEqual([['投诉', '售后'], ['投诉']])
@@ -103,21 +99,21 @@ describe('order detail view', () => {
   })
 
   it('offers no entry when complaints are off and no row offers after-sales', async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found({ if_complain: false, goods_list: ORDER.goods_list.map((g) => ({ ...g, refund: '0' })) }))
+    found({ if_complain: false, goods_list: ORDER.goods_list.map((g) => ({ ...g, refund: '0' })) })
     const w = await open()
     expect(w.findAll('.order-detail__op')).toHaveLength(0)
   })
 
   it.each([
-    ['a refusal', () => Promise.reject({ code: 10400, message: '订单不存在' })],
-    ['a reply without the order', () => Promise.resolve({ code: 10000, message: '', result: null })],
+    ['a refusal', refusal(10400, '订单不存在')],
+    ['a reply without the order', null],
   ])('%s leaves the empty screen without a message, and "联系客服" does nothing', async (_n, reply) => {
-    vi.mocked(getOrderInfo).mockImplementation(reply as never)
+    api.reply('/Memberorder/order_info', reply)
     const w = await open()
     expect(w.findAll('.order-detail__row')).toHaveLength(0)
     await contact(w)
     expect(toasts()).toEqual([])
-    expect(getStoreKefu).not.toHaveBeenCalled()
+    expect(kefuCalls()).toBe(0)
   })
 })
 
@@ -125,21 +121,21 @@ describe('order detail contact', () => {
   it.each([
     ['a guest', null, undefined, '登录再联系客服...'],
     ['the store owner', { member_id: 21 }, undefined, '不能和自己聊天'],
-    ['a store without after-sales staff', { member_id: 1 }, staff(), '商户未配置售后客服'],
-    ['a store with an empty staff list', { member_id: 1 }, staff([]), '商户未配置售后客服'],
+    ['a store without after-sales staff', { member_id: 1 }, () => staff(), '商户未配置售后客服'],
+    ['a store with an empty staff list', { member_id: 1 }, () => staff([]), '商户未配置售后客服'],
   ])('%s is told "%s"', async (_n, member, reply, text) => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
-    if (reply) vi.mocked(getStoreKefu).mockResolvedValue(reply as never)
+    found()
+    if (reply) reply()
     const w = await open(member)
     await contact(w)
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: text, icon: 'none', position: 'center', duration: 2000 }]])
-    expect(getStoreKefu).toHaveBeenCalledTimes(reply ? 1 : 0)
+    expect(kefuCalls()).toBe(reply ? 1 : 0)
     expect(showActionSheet).not.toHaveBeenCalled()
   })
 
   it('a failed staff lookup shows nothing', async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
-    vi.mocked(getStoreKefu).mockRejectedValue({ code: 10400, message: '店铺不存在' })
+    found()
+    api.refuse('/Store/getKefu', 10400, '店铺不存在')
     const w = await open()
     await contact(w)
     expect(toasts()).toEqual([])
@@ -147,22 +143,22 @@ describe('order detail contact', () => {
   })
 
   it("picking the second account opens the chat with the store's and account's names, its id and the order number", async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
-    vi.mocked(getStoreKefu).mockResolvedValue(staff([{ name: '售后小张', num: 22 }, { name: '售后 小王&', num: 23 }]))
+    found()
+    staff([{ name: '售后小张', num: 22 }, { name: '售后 小王&', num: 23 }])
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
     const w = await open()
     await contact(w)
-    expect(getStoreKefu).toHaveBeenCalledWith(2)
+    expect(api.last('/Store/getKefu')?.fields.store_id).toBe('2')
     expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['售后小张', '售后 小王&'] })
-    const url = vi.mocked(navigateTo).mock.calls[0][0]
+    const url = String(vi.mocked(navigateTo).mock.calls[0]?.[0])
     const query = new URLSearchParams(url.split('?')[1])
     expect(url.startsWith('/pages/chat/chatinfo?')).toBe(true)
     expect(Object.fromEntries(query)).toEqual({ name: '寿光蔬菜种业--售后 小王&', u_id: '23', order_sn: '2024010100001001' })
   })
 
   it('a dismissed sheet opens nothing', async () => {
-    vi.mocked(getOrderInfo).mockResolvedValue(found())
-    vi.mocked(getStoreKefu).mockResolvedValue(staff([{ name: '售后小张', num: 22 }]))
+    found()
+    staff([{ name: '售后小张', num: 22 }])
     vi.mocked(showActionSheet).mockRejectedValue({ errMsg: 'showActionSheet:fail cancel' })
     const w = await open()
     await contact(w)

@@ -62,8 +62,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   log = []
   vi.mocked(showToast).mockImplementation((o) => void log.push(`toast ${o.title}`))
-  vi.mocked(navigateTo).mockImplementation((url) => (log.push(`open ${url}`), Promise.resolve()))
-  vi.mocked(redirectTo).mockImplementation((url) => (log.push(`replace ${url}`), Promise.resolve()))
+  vi.mocked(navigateTo).mockImplementation((url) => (log.push(`open ${url}`), Promise.resolve(true)))
+  vi.mocked(redirectTo).mockImplementation((url) => (log.push(`replace ${url}`), Promise.resolve(true)))
   on('reget_userinfo', () => log.push('reget_userinfo'))
   requestPayment.mockResolvedValue(undefined)
   setBridge({ ...webBridge, requestPayment })

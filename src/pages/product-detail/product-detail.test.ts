@@ -57,8 +57,8 @@ async function changeGoods(id: unknown) {
 
 beforeEach(() => {
   vi.resetAllMocks()
-  vi.mocked(navigateTo).mockResolvedValue()
-  vi.mocked(redirectTo).mockResolvedValue()
+  vi.mocked(navigateTo).mockResolvedValue(true)
+  vi.mocked(redirectTo).mockResolvedValue(true)
   detailCall.mockImplementation((id) => Promise.resolve(detailReply(Number(id))))
 })
 
@@ -133,7 +133,7 @@ describe('product detail screen', () => {
     it.each([
       { name: 'a guest', member: undefined, kefu: undefined, toast: '登录再联系客服...' },
       { name: 'the store owner', member: { member_id: 2 }, kefu: undefined, toast: '不能和自己聊天' },
-      { name: 'a store without pre-sales staff', member: { member_id: 5 }, kefu: () => Promise.resolve({ code: 10000, message: '', result: { store_aftersales: [] } }), toast: '商户未配置客服' },
+      { name: 'a store without pre-sales staff', member: { member_id: 5 }, kefu: () => Promise.resolve({ store_presales: null, store_aftersales: [] }), toast: '商户未配置客服' },
       { name: 'a failed call', member: { member_id: 5 }, kefu: () => Promise.reject({ code: 10400, message: '店铺已关闭' }), toast: '店铺已关闭' },
     ])('$name gets "$toast"', async ({ member, kefu, toast }) => {
       if (kefu) vi.mocked(getStoreKefu).mockImplementation(kefu as never)
@@ -147,9 +147,8 @@ describe('product detail screen', () => {
 
     it('lists the staff and opens the chat with the chosen one', async () => {
       vi.mocked(getStoreKefu).mockResolvedValue({
-        code: 10000,
-        message: '',
-        result: { store_presales: [{ name: '小王', num: 21 }, { name: '小李&张', num: 22 }] },
+        store_presales: [{ name: '小王', num: '21' }, { name: '小李&张', num: '22' }],
+        store_aftersales: null,
       })
       vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
       await open({ member_id: 5 })

@@ -2,7 +2,7 @@
  * What the share sheet sends, and to which targets. Kept apart from the sheet so the
  * request for each target can be checked on its own.
  */
-import type { ShareRequest } from '@/kit/device'
+import type { ShareRequest } from '@/kit'
 import { env } from '@/env'
 
 /** 0: a web page (link, title, summary, picture); 2: a picture only. */

@@ -3,22 +3,25 @@ import { flushPromises, mount } from '@vue/test-utils'
 import OrderItem from './OrderItem.vue'
 import { goodsRow, order } from './order-fixture'
 import type { OrderSummary } from '@/api/memberorder'
-import { cancelOrder, receiveOrder } from '@/api/memberorder'
+import { cancelOrder, readOrderSummary, receiveOrder } from '@/api/memberorder'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/nav/navigator'
-import { on } from '@/kit/events'
+import { on } from '@/events'
 
-vi.mock('@/api/memberorder', () => ({ cancelOrder: vi.fn(), receiveOrder: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/api/memberorder', async (orig) => ({
+  ...(await orig<typeof import('@/api/memberorder')>()),
+  cancelOrder: vi.fn(),
+  receiveOrder: vi.fn(),
+}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
 const card = (o: OrderSummary) => mount(OrderItem, { props: { orderInfo: o } })
 const tagTexts = (w: ReturnType<typeof card>) => w.findAll('.order-item__tag').map((t) => t.text())
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.mocked(navigateTo).mockResolvedValue(undefined as never)
+  vi.mocked(showModal).mockReset()
 })
 
 describe('order card layout', () => {
@@ -49,7 +52,7 @@ describe('order card layout', () => {
   })
 
   it('stays whole for a record without goods or totals', () => {
-    const w = card({ order_id: 5 } as OrderSummary)
+    const w = card(readOrderSummary({ order_id: 5 }))
     expect(w.find('.order-item__sum').text()).toBe('(0商品) 合计 : ￥  (运费 :￥)')
     expect(tagTexts(w)).toEqual([])
   })
@@ -90,7 +93,7 @@ describe('cancel and receipt on the card', () => {
     ['receipt', { if_receive: true }, '确定该订单已收货吗？', receiveOrder],
   ])('%s: after the confirmation the call runs under the indicator and the order id is announced', async (_n, flags, content, call) => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
-    vi.mocked(call).mockResolvedValue({ code: 10000, message: '操作成功', result: null })
+    vi.mocked(call).mockResolvedValue()
     const heard: unknown[] = []
     on('need-reget-orders', (id) => heard.push(id))
     const w = card(order(9, flags))
@@ -100,7 +103,7 @@ describe('cancel and receipt on the card', () => {
     expect(call).toHaveBeenCalledWith('9')
     expect(showLoading).toHaveBeenCalledWith('加载中...')
     expect(hideLoading).toHaveBeenCalled()
-    expect(heard).toEqual([9])
+    expect(heard).toEqual(['9'])
     expect(toasts()).toEqual([])
   })
 
@@ -135,7 +138,7 @@ describe('cancel and receipt on the card', () => {
   it('a quick second tap while the dialog is open asks once', async () => {
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void
     vi.mocked(showModal).mockReturnValue(new Promise((r) => (answer = r)))
-    vi.mocked(cancelOrder).mockResolvedValue({ code: 10000, message: '', result: null })
+    vi.mocked(cancelOrder).mockResolvedValue()
     const w = card(order(9, { if_cancel: true }))
     await w.find('.order-item__tag').trigger('click')
     await w.find('.order-item__tag').trigger('click')

@@ -3,9 +3,8 @@
  * and the add-to-cart of a goods row's cart icon (the goods list and the store goods tab
  * add the same way).
  */
+import { showModal, showToast, switchTab } from '@/kit'
 import { cartAdd } from '@/api/cart'
-import { showModal, showToast } from '@/kit/feedback'
-import { switchTab } from '@/kit/nav/navigator'
 import { imageUrl } from '@/shell'
 import { DEFAULT_TOAST_TEXT } from '@/util/feedback'
 import { isStale } from '@/util/latest'

@@ -5,15 +5,15 @@ import { setBridge } from '@/kit/device'
 import type { NativeBridge } from '@/kit/device'
 import { webBridge } from '@/kit/device/web'
 import { useMemberStore } from '@/store'
+import { refusal, useFakeApi } from '@/test/fake-api'
 import HomeMenu from './index.vue'
 
 const member = vi.hoisted(() => ({ get_site_phone: vi.fn() }))
 vi.mock('@/api/member', () => member)
-const cart = vi.hoisted(() => ({ getStoreKefu: vi.fn(), cartAdd: vi.fn() }))
-vi.mock('@/api/cart', () => cart)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showActionSheet: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('@/kit/feedback', () => feedback)
 
+const api = useFakeApi()
 const PHONE = '400-000-0000'
 const ok = (result: unknown) => ({ code: 10000, message: '', result })
 const NO_LOGIN = { code: 10001, message: '登录过期' }
@@ -32,7 +32,6 @@ const cell = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => 
 
 beforeEach(() => {
   member.get_site_phone.mockReset().mockResolvedValue(ok(PHONE))
-  cart.getStoreKefu.mockReset()
   for (const f of Object.values(feedback)) f.mockReset()
   makePhoneCall.mockClear()
   setBridge({ ...webBridge, makePhoneCall } as NativeBridge)
@@ -92,7 +91,7 @@ describe('service phone', () => {
     expect(member.get_site_phone).toHaveBeenCalledTimes(2)
 
     // The fetched number is the sheet's first item.
-    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: [] }))
+    api.reply('/Store/getKefu', { store_presales: [] })
     feedback.showActionSheet.mockRejectedValue({ errMsg: 'cancel' })
     await cell(wrapper, '在线客服').trigger('click')
     await flushPromises()
@@ -110,7 +109,7 @@ describe('service phone', () => {
   ])('stays unknown after %s, and the sheet reads the bare caption', async (_name, reply) => {
     if (reply) member.get_site_phone.mockResolvedValue(reply)
     else member.get_site_phone.mockRejectedValue({ code: 10400, message: 'x' })
-    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: [] }))
+    api.reply('/Store/getKefu', { store_presales: [] })
     feedback.showActionSheet.mockRejectedValue({ errMsg: 'cancel' })
     const { wrapper } = await open()
     await cell(wrapper, '在线客服').trigger('click')
@@ -127,7 +126,7 @@ describe('platform service sheet', () => {
   ]
 
   async function sheet(tapIndex: number) {
-    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: STAFF }))
+    api.reply('/Store/getKefu', { store_presales: STAFF })
     feedback.showActionSheet.mockResolvedValue({ tapIndex })
     const screen = await open()
     await cell(screen.wrapper, '在线客服').trigger('click')
@@ -140,13 +139,13 @@ describe('platform service sheet', () => {
     await cell(wrapper, '在线客服').trigger('click')
     await flushPromises()
     expect(feedback.showToast).toHaveBeenCalledWith(centred('登录再联系客服...'))
-    expect(cart.getStoreKefu).not.toHaveBeenCalled()
+    expect(api.callsTo('/Store/getKefu')).toHaveLength(0)
     expect(feedback.showActionSheet).not.toHaveBeenCalled()
   })
 
   it('lists the phone first, then the staff of store 1; the first item calls the phone', async () => {
     const { nav } = await sheet(0)
-    expect(cart.getStoreKefu).toHaveBeenCalledWith(1)
+    expect(api.last('/Store/getKefu')?.fields.store_id).toBe('1')
     expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: [`平台客服电话:${PHONE}`, '小禾', '小锦'] })
     expect(makePhoneCall).toHaveBeenCalledWith(PHONE)
     expect(nav.stack).toHaveLength(1)
@@ -165,7 +164,7 @@ describe('platform service sheet', () => {
     ['false', { store_presales: false }],
     ['empty text', { store_presales: '' }],
   ])('staff list %s: "商户未配置客服" and no sheet', async (_name, result) => {
-    cart.getStoreKefu.mockResolvedValue(ok(result))
+    api.reply('/Store/getKefu', result)
     const { wrapper } = await open()
     await cell(wrapper, '在线客服').trigger('click')
     await flushPromises()
@@ -174,14 +173,14 @@ describe('platform service sheet', () => {
   })
 
   it('a refused lookup shows its message; a dismissed sheet does nothing', async () => {
-    cart.getStoreKefu.mockRejectedValueOnce({ code: 10400, message: '店铺不存在' })
+    api.replyOnce('/Store/getKefu', refusal(10400, '店铺不存在'))
     const { wrapper, nav } = await open()
     await cell(wrapper, '在线客服').trigger('click')
     await flushPromises()
     expect(feedback.showToast).toHaveBeenCalledWith(centred('店铺不存在'))
     expect(feedback.showActionSheet).not.toHaveBeenCalled()
 
-    cart.getStoreKefu.mockResolvedValue(ok({ store_presales: STAFF }))
+    api.reply('/Store/getKefu', { store_presales: STAFF })
     feedback.showActionSheet.mockRejectedValue({ errMsg: 'showActionSheet:fail cancel' })
     await cell(wrapper, '在线客服').trigger('click')
     await flushPromises()
