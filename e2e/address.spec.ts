@@ -17,12 +17,12 @@ async function pick(app: Page, i: number, name: string): Promise<void> {
 async function pickRegion(app: Page, names: [string, string, string, string]): Promise<void> {
   await topScreen(app).locator('.address-form__region').click()
   await expect(column(app, 0)).toContainText(names[0])
-  for (let i = 0; i < 3; i++) {
-    await pick(app, i, names[i])
+  for (const [i, name] of names.entries()) {
+    await pick(app, i, name)
     // The next level arrives for the row turned to.
-    await expect(column(app, i + 1)).toContainText(names[i + 1])
+    const next = names[i + 1]
+    if (next !== undefined) await expect(column(app, i + 1)).toContainText(next)
   }
-  await pick(app, 3, names[3])
   await app.locator('.address-form__popup .van-picker__confirm').click()
   await expect(topScreen(app).locator('.address-form__region')).toContainText(names.join(' '))
 }

@@ -16,7 +16,7 @@ async function addAddress(token: string, region: typeof SHANDONG, name: string, 
 
 type BridgeCall = { api: string; args: { provider: string; orderInfo: string }[] }
 const payments = (app: Page) =>
-  app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').map((c) => c.args[0]))
+  app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').flatMap((c) => c.args.slice(0, 1)))
 
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
 const payInfo = (token: string, pay_sn: string) => sitePost<{ pay_info: { pay_amount: string } }>('/memberbuy/pay', { pay_sn }, token)
@@ -75,7 +75,9 @@ test.describe('purchase', () => {
 
     await expect(toast(app, '支付成功')).toBeVisible()
     const paidAt = Date.now()
-    const [{ provider, orderInfo }] = await payments(app)
+    const [paid] = await payments(app)
+    if (!paid) throw new Error('no app payment was asked for')
+    const { provider, orderInfo } = paid
     expect(provider).toBe('wxpay')
     expect(Object.keys(JSON.parse(orderInfo))).toEqual(['appid', 'partnerid', 'prepayid', 'noncestr', 'package', 'timestamp', 'sign'])
     expect(JSON.parse(orderInfo).package).toBe('Sign=WXPay')

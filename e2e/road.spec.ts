@@ -42,7 +42,7 @@ async function back(app: Page, route: string) {
   return onScreen(app, route)
 }
 const payments = (app: Page) =>
-  app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').map((c) => c.args[0]))
+  app.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).filter((c) => c.api === 'requestPayment').flatMap((c) => c.args.slice(0, 1)))
 
 /** The four order counters of the profile's shortcuts, as the site has them. */
 async function siteCounts(token: string): Promise<string[]> {
@@ -62,10 +62,11 @@ const pickerColumn = (app: Page, i: number) => app.locator('.address-form__popup
 async function pickRegion(app: Page, names: [string, string, string, string]): Promise<void> {
   await topScreen(app).locator('.address-form__region').click()
   await expect(pickerColumn(app, 0)).toContainText(names[0])
-  for (let i = 0; i < 4; i++) {
+  for (const [i, name] of names.entries()) {
     // Rows out of the frame are hidden, so the row is turned to without a pointer.
-    await pickerColumn(app, i).locator('.van-picker-column__item', { hasText: names[i] }).dispatchEvent('click')
-    if (i < 3) await expect(pickerColumn(app, i + 1)).toContainText(names[i + 1])
+    await pickerColumn(app, i).locator('.van-picker-column__item', { hasText: name }).dispatchEvent('click')
+    const next = names[i + 1]
+    if (next !== undefined) await expect(pickerColumn(app, i + 1)).toContainText(next)
   }
   await app.locator('.address-form__popup .van-picker__confirm').click()
   await expect(topScreen(app).locator('.address-form__region')).toContainText(names.join(' '))
@@ -74,7 +75,9 @@ async function pickRegion(app: Page, names: [string, string, string, string]): P
 /** The site's newest payment group of the member. */
 async function newestGroup(token: string) {
   const { result } = await sitePost<OrderList>('/Memberorder/order_list', { page: '1', per_page: '12', state_type: '', order_key: '' }, token)
-  return result.order_group_list[0]
+  const group = result.order_group_list[0]
+  if (!group) throw new Error('the member has no payment group')
+  return group
 }
 
 test.describe('purchase road', () => {
@@ -192,10 +195,11 @@ test.describe('purchase road', () => {
     await expect(app).toHaveURL(/#\/pages\/order\/order\?type=$/)
     const group = await newestGroup(token)
     expect(group.pay_sn).toBe(made.pay_sn)
-    const orderId = group.order_list[0].order_id
-    const mine = orders.locator(`.order-item[data-order-id="${orderId}"]`)
+    const [order] = group.order_list
+    if (!order) throw new Error('the payment group has no order')
+    const mine = orders.locator(`.order-item[data-order-id="${order.order_id}"]`)
     await expect(mine).toContainText('寿光水果黄瓜种子 50克/袋')
-    await expect(mine).toContainText(group.order_list[0].state_desc)
+    await expect(mine).toContainText(order.state_desc)
     await shot(app, '09-orders')
 
     // Its detail.

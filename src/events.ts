@@ -44,8 +44,8 @@ export interface AppEvents {
   [key: `set_multi_upload_images${string}`]: PictureList
   /** The region picker was closed without a choice. */
   hide_qspicker: Record<string, never>
-  /** The region picker's choice: one row per column. */
-  confirm_qspicker: unknown[]
+  /** The region picker's choice: the row of each column (province, city, area). */
+  confirm_qspicker: [number, number, number]
   /** An address was chosen in the address book's choose mode. */
   'selected-address': DeliveryAddress
   /** An address was added or edited. */

@@ -385,7 +385,7 @@ export function orderGroups(data: SiteData, memberId: number, stateType: string)
     order_list: [...orders].sort((a, b) => a.order_id - b.order_id).map(orderSummary),
     pay_amount: payAmount(orders),
     pay_sn,
-    add_time: orders[0].add_time,
+    add_time: orders[0]?.add_time ?? 0,
   }))
 }
 
@@ -499,7 +499,7 @@ const SEED: SeedOrder[] = [
   { state: 'paid', day: 45, member: 2, stores: [{ store_id: 1, goods: [{ goods_id: 3, goods_num: 1 }], shipping_fee: '10.00' }] },
 ]
 
-const EXPRESS: [string, string][] = [
+const EXPRESS: [[string, string], ...[string, string][]] = [
   ['顺丰速运', 'SF'],
   ['中通快递', 'ZT'],
   ['韵达快递', 'YD'],
@@ -529,7 +529,7 @@ function seedOrders(data: SiteData, b: OrderBook): void {
       const shippedAt = placed + DAY
       o.order_state = ORDER_SHIPPED
       o.shipping_time = shippedAt
-      const [carrier, prefix] = EXPRESS[i % EXPRESS.length]
+      const [carrier, prefix] = EXPRESS[i % EXPRESS.length] ?? EXPRESS[0]
       o.express_name = carrier
       o.shipping_code = `${prefix}${7300000000 + o.order_id * 7919}`
       o.deliver_steps = seed.noSteps ? [] : steps(shippedAt, o.store_name, o.express_name, seed.state !== 'shipped')

@@ -128,7 +128,7 @@ describe('changing addresses', () => {
     ['address_edit', SHOUGUANG],
     ['address_del', {}],
   ])('%s of another member’s or an unknown address: "地址不存在"', async (name, fields) => {
-    const theirs = String((await list(2))[0].address_id)
+    const theirs = String((await list(2))[0]?.address_id)
     for (const id of [theirs, '999', '']) {
       expect(await post(`/api/Memberaddress/${name}`, as(1, { ...fields, address_id: id }))).toMatchObject({ code: 10400, message: '地址不存在' })
     }

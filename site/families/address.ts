@@ -144,7 +144,7 @@ function check(f: Record<string, string>): Checked {
       area_id: area?.area_id ?? 0,
       town_id: town?.area_id ?? 0,
       area_info: [province, city, area, town].filter((r): r is Region => !!r).map((r) => r.area_name).join(' '),
-      address_detail: f.address_detail,
+      address_detail: f.address_detail ?? '',
       address_longitude: num(f.address_longitude),
       address_latitude: num(f.address_latitude),
       address_is_default: f.address_is_default === '1' ? 1 : 0,

@@ -3,7 +3,21 @@ import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
 import { orderTable, ordersByPaySn } from '../data/orders'
 import { catalogue } from '../data/catalogue'
-import type { BuyPreview } from '../../src/api/memberbuy'
+
+/** The preview as the site sends it (ids as numbers, no voucher record where none is attached). */
+interface BuyPreview {
+  address_info: { address_id?: number; address_realname?: string; [k: string]: unknown }
+  address_api: { offpay_hash: string; offpay_hash_batch: string; content: Record<string, string> }
+  store_cart_list: Record<string, {
+    store_id: number
+    store_goods_total: string
+    store_voucher_info?: { vouchertemplate_id: number; voucher_price: string; voucher_title: string }
+    [k: string]: unknown
+  }>
+  vat_hash: string
+  order_amount: string
+  [k: string]: unknown
+}
 
 const site = useSite({ resetEach: true, checkStatus: false })
 const { post } = site

@@ -62,12 +62,13 @@ describe('payment start and the provider notice', () => {
   it('a notice that names no start of this site is recorded and pays nothing', async () => {
     const paySn = newOrders()
     await get(startPath(paySn, 'wxpay_app', tokenOf()))
-    for (const [provider, info] of [
+    const notices: Array<[string, string]> = [
       ['wxpay', JSON.stringify({ prepayid: 'wx_forged' })],
       ['wxpay', 'not json'],
       ['alipay', `biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: paySn }))}`],
       ['other', paySn],
-    ]) {
+    ]
+    for (const [provider, info] of notices) {
       expect(await notify(provider, info)).toEqual({ code: 10000, message: '操作成功', result: null })
     }
     expect(states(paySn)).toEqual([[10, ''], [10, '']])

@@ -66,9 +66,9 @@ export function readSegments(path: string, prefix = '/api/Memberpayment/pay_new/
   if (segs.length === START_SEGMENTS.length * 2 + 1 && segs[segs.length - 1] === '') segs.pop()
   if (segs.length !== START_SEGMENTS.length * 2) return null
   const out = {} as StartSegments
-  for (let i = 0; i < START_SEGMENTS.length; i++) {
-    if (segs[2 * i] !== START_SEGMENTS[i]) return null
-    out[START_SEGMENTS[i]] = segs[2 * i + 1]
+  for (const [i, name] of START_SEGMENTS.entries()) {
+    if (segs[2 * i] !== name) return null
+    out[name] = segs[2 * i + 1] ?? ''
   }
   return out
 }

@@ -14,9 +14,17 @@
  * kinds is refused here without sending anything (it rejects with {message: "网络错误"},
  * the message every failed start shows). These addresses carry the token: nothing here
  * logs them.
+ *
+ * A start resolves to a `PayStart`: the reply message "point_order" says the orders cost
+ * points only (settled by `buy_point_goods`); otherwise the start record is read into the
+ * order information for the phone's payment of the chosen kind (../util/app-pay.ts), and
+ * a record that lacks a field of it fails the start with the reply's message.
  */
 import { requestRaw } from './request'
-import type { ApiReply, ApiFailure } from './request'
+import type { ApiFailure } from './request'
+import { fail, readMessage, readRecord } from './read'
+import type { Rec, Reader } from './read'
+import { appPayOrder } from '../util/app-pay'
 
 export type PayType = 'pay_new'
 export type PaymentCode = 'wxpay_app' | 'alipay_app'
@@ -32,24 +40,11 @@ export interface PaymentInfo {
   payment_code: PaymentCode | ''
 }
 
-/** The reply record of a WeChat Pay start. */
-export interface WxPayStart {
-  appid: string
-  mch_id: string
-  prepay_id: string
-  nonce_str: string
-  timestamp: string | number
-  sign: string
-  [key: string]: unknown
-}
+/** What a payment start answered: a points order, or the order information for the phone's payment. */
+export type PayStart = { point_order: true } | { point_order: false; orderInfo: string }
 
-/** The reply record of an Alipay start: the signed order text. */
-export interface AlipayStart {
-  content: string
-  [key: string]: unknown
-}
-
-export type PayStartResult = WxPayStart | AlipayStart | null
+/** The reply message of a start for orders that cost points only. */
+export const POINT_ORDER = 'point_order'
 
 /** Letters and digits only. */
 export function isPaySn(value: unknown): value is string {
@@ -62,19 +57,30 @@ export function isPaymentCode(value: unknown): value is PaymentCode {
 
 const isFlag = (v: unknown) => v === 0 || v === 1
 
-function refuse<T>(): Promise<ApiReply<T>> {
+function refuse<T>(): Promise<T> {
   const failure: ApiFailure = { message: '网络错误' }
   return Promise.reject(failure)
 }
 
 const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v))
 
+/** The number, kind and flags of a start; the payment code is checked beside it (`isPaymentCode`). */
 function validStart(pay_type: unknown, pay_sn: unknown, info: PaymentInfo): boolean {
-  return pay_type === PAY_TYPE_NEW && isPaySn(pay_sn) && isPaymentCode(info.payment_code) && isFlag(info.rcb_pay) && isFlag(info.pd_pay)
+  return pay_type === PAY_TYPE_NEW && isPaySn(pay_sn) && isFlag(info.rcb_pay) && isFlag(info.pd_pay)
 }
 
-export function pay1(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: string): Promise<ApiReply<PayStartResult>> {
-  if (!validStart(pay_type, pay_sn, info)) return refuse()
+/** Reads a start of the kind `code`. */
+function readStart(code: PaymentCode): Reader<PayStart> {
+  return (result, reply) => {
+    if (reply.message === POINT_ORDER) return { point_order: true }
+    const orderInfo = appPayOrder(code, result)
+    if (orderInfo === null) fail(reply.message)
+    return { point_order: false, orderInfo }
+  }
+}
+
+export function pay1(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: string): Promise<PayStart> {
+  if (!validStart(pay_type, pay_sn, info) || !isPaymentCode(info.payment_code)) return refuse()
   const path =
     '?s=api/Memberpayment/' + enc(pay_type) +
     '/pay_sn/' + enc(pay_sn) +
@@ -83,17 +89,17 @@ export function pay1(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: 
     '/pd_pay/' + enc(info.pd_pay) +
     '/payment_code/' + enc(info.payment_code) +
     '/key/' + enc(key) + '/'
-  return requestRaw<PayStartResult>(path, 'GET')
+  return requestRaw(path, 'GET', {}, readStart(info.payment_code))
 }
 
-/** Settles a points order (one that costs points and no money). */
-export function buy_point_goods(pay_sn: string, key: string): Promise<ApiReply> {
+/** Settles a points order (one that costs points and no money); resolves to the reply's message. */
+export function buy_point_goods(pay_sn: string, key: string): Promise<string> {
   if (!isPaySn(pay_sn)) return refuse()
-  return requestRaw('/Memberpayment/buy_point_goods?pay_sn=' + enc(pay_sn) + '&&key=' + enc(key), 'GET')
+  return requestRaw('/Memberpayment/buy_point_goods?pay_sn=' + enc(pay_sn) + '&&key=' + enc(key), 'GET', {}, readMessage)
 }
 
-export function pay(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: string): Promise<ApiReply<PayStartResult>> {
-  if (!validStart(pay_type, pay_sn, info)) return refuse()
+export function pay(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: string): Promise<PayStart> {
+  if (!validStart(pay_type, pay_sn, info) || !isPaymentCode(info.payment_code)) return refuse()
   const path =
     '/Memberpayment/' + enc(pay_type) +
     '?is_app_h5=1&pay_sn=' + enc(pay_sn) +
@@ -102,9 +108,10 @@ export function pay(pay_sn: string, pay_type: PayType, info: PaymentInfo, key: s
     '&pd_pay=' + enc(info.pd_pay) +
     '&payment_code=' + enc(info.payment_code) +
     '&key=' + enc(key)
-  return requestRaw<PayStartResult>(path, 'GET')
+  return requestRaw(path, 'GET', {}, readStart(info.payment_code))
 }
 
-export function pay3(): Promise<ApiReply> {
-  return requestRaw('/payment/pay_order/pay_type/wx_app/order_id/22', 'GET')
+/** No screen asks it: the result is kept as the site sends it. */
+export function pay3(): Promise<Rec> {
+  return requestRaw('/payment/pay_order/pay_type/wx_app/order_id/22', 'GET', {}, readRecord)
 }

@@ -1,9 +1,11 @@
 /**
  * The buy steps of virtual goods and their payment record. Member calls; only the
- * payment record is asked by a screen today (the bounty payment page).
+ * payment record is asked by a screen (the bounty payment page).
  */
 import { requestApi } from './request'
-import type { ApiReply } from './request'
+import { field, readRecord } from './read'
+import type { Rec } from './read'
+import { readPayInfo } from './memberbuy'
 import type { OrderPayInfo } from './memberbuy'
 
 const MEMBER = 'member'
@@ -18,11 +20,12 @@ export interface VrBuyStep2Fields {
   rcb_pay: number
 }
 
-export function buyStep1(goods_id: number | string, quantity: number | string): Promise<ApiReply> {
-  return requestApi('/membervrbuy/buy_step1', 'POST', { goods_id, quantity }, MEMBER)
+// The buy steps no screen makes: their results are kept as the site sends them.
+export function buyStep1(goods_id: number | string, quantity: number | string): Promise<Rec> {
+  return requestApi('/membervrbuy/buy_step1', 'POST', { goods_id, quantity }, MEMBER, readRecord)
 }
 
-export function buyStep2(fields: VrBuyStep2Fields): Promise<ApiReply> {
+export function buyStep2(fields: VrBuyStep2Fields): Promise<Rec> {
   return requestApi('/membervrbuy/buy_step2', 'POST', {
     goods_id: fields.goods_id,
     quantity: fields.quantity,
@@ -31,9 +34,10 @@ export function buyStep2(fields: VrBuyStep2Fields): Promise<ApiReply> {
     pd_pay: fields.pd_pay,
     password: fields.password,
     rcb_pay: fields.rcb_pay,
-  }, MEMBER)
+  }, MEMBER, readRecord)
 }
 
-export function getVrOrderpayInfo(pay_sn: string): Promise<ApiReply<{ pay_info: OrderPayInfo }>> {
-  return requestApi<{ pay_info: OrderPayInfo }>('/membervrbuy/pay', 'POST', { pay_sn }, MEMBER)
+/** The record under `result.pay_info`, read like the order payment record. */
+export function getVrOrderpayInfo(pay_sn: string): Promise<OrderPayInfo> {
+  return requestApi('/membervrbuy/pay', 'POST', { pay_sn }, MEMBER, field('pay_info', readPayInfo))
 }

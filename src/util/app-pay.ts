@@ -8,8 +8,11 @@
  * - Alipay: the reply's `content` text.
  *
  * A start record that lacks one of these yields null: there is nothing to hand over.
+ * The payment starts read their replies with it (`pay1` of ../api/memberpayment.ts
+ * fails a start whose record yields null).
  */
 import type { PaymentProvider } from '../kit/device'
+import { isRecord } from '../api/read'
 import type { PaymentCode } from '../api/memberpayment'
 
 export interface PaymentKind {
@@ -39,10 +42,13 @@ const WX_FIELDS = [
 
 const usable = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
-/** The order information for the provider of `code`, or null when the record lacks a field. */
+/**
+ * Reads a payment start's `result` into the order information for the provider of
+ * `code`, or null when it is no record or lacks a field.
+ */
 export function appPayOrder(code: PaymentCode, result: unknown): string | null {
-  if (result === null || typeof result !== 'object') return null
-  const r = result as Record<string, unknown>
+  if (!isRecord(result)) return null
+  const r = result
   if (code === 'alipay_app') return typeof r.content === 'string' && r.content ? r.content : null
   const order: Record<string, string | number> = {}
   for (const [key, from] of WX_FIELDS) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { on } from '@/kit/events'
+import { on } from '@/events'
 import Qspicker, { type RegionNode } from './qspicker.vue'
 
 const node = (id: number, name: string, child?: RegionNode[] | null): RegionNode =>
@@ -35,7 +35,9 @@ const shownRows = (w: VueWrapper) =>
   })
 
 async function turn(w: VueWrapper, column: number, row: number) {
-  await w.findAll('.van-picker-column')[column].findAll('.van-picker-column__item')[row].trigger('click')
+  const item = w.findAll('.van-picker-column')[column]?.findAll('.van-picker-column__item')[row]
+  if (!item) throw new Error(`no row ${row} in column ${column}`)
+  await item.trigger('click')
   await flushPromises()
 }
 

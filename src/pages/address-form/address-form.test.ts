@@ -3,23 +3,28 @@ import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import AddressForm from './address-form.vue'
 import { mountScreen } from '@/test/screen'
+import { ok, refusal, useFakeApi } from '@/test/fake-api'
+import type { FakeCall } from '@/test/fake-api'
 import { navigateBack } from '@/kit/nav/navigator'
 import { showModal, showToast } from '@/kit/feedback'
-import { on } from '@/kit/events'
-import { getArea } from '@/api/areacity'
-import type { AreaItem, AreaLevel } from '@/api/areacity'
-import { addAddress, editAddress, getAddressInfo } from '@/api/address'
-import type { DeliveryAddress } from '@/api/address'
+import { on } from '@/events'
+import type { AreaLevel } from '@/api/areacity'
 import type { PageContext } from '@/kit/nav/context'
 
-vi.mock('@/api/areacity', () => ({ getArea: vi.fn() }))
-vi.mock('@/api/address', () => ({ getAddressInfo: vi.fn(), addAddress: vi.fn(), editAddress: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
+const api = useFakeApi()
+const ADD = '/Memberaddress/address_add'
+const EDIT = '/Memberaddress/address_edit'
+const INFO = '/Memberaddress/address_info'
+const LEVELS: AreaLevel[] = ['province', 'city', 'area', 'town']
+
+/** A region as the site sends it. */
+interface AreaItem {
+  area_id: number
+  area_name: string
+}
 const r = (area_id: number, area_name: string): AreaItem => ({ area_id, area_name })
 
 // A small region table by level and parent. 测试省 has a city without areas; 历下区,
@@ -42,11 +47,22 @@ let hold: (key: string) => boolean = () => false
 const failing = new Map<string, { code: number; message: string }>()
 
 function release(key: string) {
-  held.get(key)!()
+  held.get(key)?.()
   held.delete(key)
 }
 
-const SAVED: DeliveryAddress = {
+/** The parents asked for at a level, in order. */
+const asked = (level: AreaLevel) => api.callsTo(`/Areacity/${level}`).map((c) => c.fields.prev_val)
+/** The fields of the last save of a kind, without the token. */
+function saved(path: string): Record<string, string> | undefined {
+  const call = api.last(path)
+  if (!call) return undefined
+  const { 'X-QV-KEY': _token, ...fields } = call.fields
+  return fields
+}
+
+/** The saved address, as the site sends it. */
+const SAVED = {
   address_id: 7,
   address_realname: '李华',
   address_mob_phone: '13900139000',
@@ -66,7 +82,7 @@ let wrapper: VueWrapper | undefined
 let ctx: PageContext
 
 async function open(query: Record<string, string>) {
-  const screen = await mountScreen(AddressForm, query, { route: '/pages/address-form/address-form' })
+  const screen = await mountScreen(AddressForm, query, { route: '/pages/address-form/address-form', member: { token: 'tok-1' } })
   wrapper = screen.wrapper
   ctx = screen.ctx
   await flushPromises()
@@ -87,7 +103,9 @@ async function openPicker(w: VueWrapper) {
 }
 
 async function turn(w: VueWrapper, column: number, row: number) {
-  await w.findAll('.van-picker-column')[column].findAll('.van-picker-column__item')[row].trigger('click')
+  const item = w.findAll('.van-picker-column')[column]?.findAll('.van-picker-column__item')[row]
+  if (!item) throw new Error(`no row ${row} in column ${column}`)
+  await item.trigger('click')
   await flushPromises()
 }
 
@@ -116,22 +134,21 @@ async function pickShouguang(w: VueWrapper) {
 }
 
 beforeEach(() => {
-  vi.resetAllMocks()
   held.clear()
   failing.clear()
   hold = () => false
-  vi.mocked(getArea).mockImplementation((level, parent) => {
-    const key = `${level}:${parent}`
-    const err = failing.get(key)
-    if (err) return Promise.reject(err)
-    const reply = { code: 10000, message: '', result: { data: REGIONS[level][Number(parent)] ?? [] } }
-    if (hold(key)) return new Promise((resolve) => held.set(key, () => resolve(reply)))
-    return Promise.resolve(reply)
-  })
-  vi.mocked(addAddress).mockResolvedValue({ code: 10000, message: '添加成功', result: null })
-  vi.mocked(editAddress).mockResolvedValue({ code: 10000, message: '修改成功', result: null })
-  vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
-  vi.mocked(navigateBack).mockResolvedValue(undefined as never)
+  for (const level of LEVELS) {
+    api.reply(`/Areacity/${level}`, (call: FakeCall) => {
+      const key = `${level}:${call.fields.prev_val}`
+      const err = failing.get(key)
+      if (err) return refusal(err.code, err.message)
+      const result = { data: REGIONS[level][Number(call.fields.prev_val)] ?? [] }
+      if (hold(key)) return new Promise((resolve) => held.set(key, () => resolve(result)))
+      return result
+    })
+  }
+  api.reply(ADD, ok({ address_id: 8 }, '添加成功'))
+  api.reply(EDIT, ok(null, '修改成功'))
 })
 
 afterEach(() => {
@@ -162,28 +179,29 @@ describe('address form, new address', () => {
     await fill(w, { name: '禾小苗', mobile: '13800138000', detail: '文家街道12号' })
     await save(w)
     expect(toasts()).toEqual([])
-    expect(addAddress).toHaveBeenCalledWith({
+    expect(api.last(ADD)?.fields).toEqual({
       address_realname: '禾小苗',
-      province_id: 4,
-      city_id: 403,
-      area_id: 40304,
-      town_id: 4030401,
+      province_id: '4',
+      city_id: '403',
+      area_id: '40304',
+      town_id: '4030401',
       area_info: '山东省 潍坊市 寿光市 文家街道',
       address_detail: '文家街道12号',
-      address_longitude: 0,
-      address_latitude: 0,
+      address_longitude: '0',
+      address_latitude: '0',
       address_tel_phone: '',
       address_mob_phone: '13800138000',
-      address_is_default: 0,
+      address_is_default: '0',
+      'X-QV-KEY': 'tok-1',
     })
-    expect(editAddress).not.toHaveBeenCalled()
+    expect(api.callsTo(EDIT)).toEqual([])
     expect(saved).toEqual(['saved'])
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '操作成功！', showCancel: false })
     expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
   })
 
   it('a refused save shows why and keeps everything typed; the switch sends the default', async () => {
-    vi.mocked(addAddress).mockRejectedValueOnce({ code: 10400, message: '所选地区有误' })
+    api.replyOnce(ADD, refusal(10400, '所选地区有误'))
     const w = await open({ type: 'create' })
     await pickShouguang(w)
     await fill(w, { name: '禾小苗', mobile: '13800138000', detail: '文家街道12号' })
@@ -197,7 +215,7 @@ describe('address form, new address', () => {
     expect(regionText(w)).toBe('山东省 潍坊市 寿光市 文家街道')
 
     await save(w)
-    expect(vi.mocked(addAddress).mock.calls.map(([a]) => a.address_is_default)).toEqual([1, 1])
+    expect(api.callsTo(ADD).map((c) => c.fields.address_is_default)).toEqual(['1', '1'])
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -221,7 +239,7 @@ describe('address form, new address', () => {
     await fill(w, form)
     await save(w)
     expect(toasts()).toEqual(toast ? [toast] : [])
-    expect(addAddress).toHaveBeenCalledTimes(toast ? 0 : 1)
+    expect(api.callsTo(ADD)).toHaveLength(toast ? 0 : 1)
   })
 })
 
@@ -247,7 +265,7 @@ describe('address form region picker', () => {
     release('city:5')
     await flushPromises()
     expect(columnTexts(w).slice(1)).toEqual([['空市'], [], []])
-    expect(vi.mocked(getArea).mock.calls.filter(([level]) => level === 'area').map(([, p]) => p)).toEqual([401, 403, 901])
+    expect(asked('area')).toEqual(['401', '403', '901'])
 
     // A city without areas: the area level goes out empty, which the form accepts.
     await confirm(w)
@@ -255,7 +273,7 @@ describe('address form region picker', () => {
     await fill(w, { name: '禾小苗', mobile: '13800138000', detail: '一号院' })
     await save(w)
     expect(toasts()).toEqual([])
-    expect(addAddress).toHaveBeenCalledWith(expect.objectContaining({ province_id: 9, city_id: 901, area_id: '', town_id: '', area_info: '测试省 空市' }))
+    expect(saved(ADD)).toMatchObject({ province_id: '9', city_id: '901', area_id: '', town_id: '', area_info: '测试省 空市' })
   })
 
   it('a late area reply of the province left never fills the columns while the new one loads', async () => {
@@ -267,7 +285,7 @@ describe('address form region picker', () => {
     release('area:403')
     await flushPromises()
     expect(columnTexts(w).slice(1)).toEqual([['--'], ['--'], ['--']])
-    expect(getArea).not.toHaveBeenCalledWith('town', 40301)
+    expect(asked('town')).not.toContain('40301')
     release('city:5')
     await flushPromises()
     expect(columnTexts(w).slice(1)).toEqual([['新乡市'], ['原阳县'], ['城郊乡', '城关镇']])
@@ -287,11 +305,11 @@ describe('address form region picker', () => {
     await fill(w, { name: '禾小苗', mobile: '13800138000', detail: '文家街道12号' })
     await save(w)
     expect(toasts()).toEqual(['网络错误', '请选择所在地区'])
-    expect(addAddress).not.toHaveBeenCalled()
+    expect(api.callsTo(ADD)).toEqual([])
   })
 
   it('a reply that is not a list of regions shows an empty column and nothing breaks', async () => {
-    vi.mocked(getArea).mockResolvedValue({ code: 10000, message: '', result: 'oops' } as never)
+    for (const level of LEVELS) api.reply(`/Areacity/${level}`, ok('oops'))
     const w = await open({ type: 'create' })
     await openPicker(w)
     expect(columnTexts(w)).toEqual([[], [], [], []])
@@ -303,17 +321,18 @@ describe('address form region picker', () => {
 describe('address form, existing address', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.mocked(getAddressInfo).mockResolvedValue({ code: 10000, message: '', result: { address_info: SAVED } })
+    api.reply(INFO, { address_info: SAVED })
   })
 
   it('loads the record after 1000 ms, moves the picker to it and saves it back with its id', async () => {
     const w = await open({ type: 'edit', id: '7' })
     expect(ctx.title.value).toBe('编辑收获地址')
     vi.advanceTimersByTime(999)
-    expect(getAddressInfo).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(api.callsTo(INFO)).toEqual([])
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(getAddressInfo).toHaveBeenCalledWith('7')
+    expect(api.last(INFO)?.fields).toEqual({ address_id: '7', 'X-QV-KEY': 'tok-1' })
     expect((w.find('.address-form__mobile input').element as HTMLInputElement).value).toBe('13900139000')
     expect(regionText(w)).toBe('河南省 新乡市 原阳县 城关镇')
     expect(w.find('.van-switch').classes()).toContain('van-switch--on')
@@ -325,22 +344,22 @@ describe('address form, existing address', () => {
 
     await fill(w, { detail: '人民路14号' })
     await save(w)
-    expect(editAddress).toHaveBeenCalledWith({
+    expect(saved(EDIT)).toEqual({
       address_id: '7',
       address_realname: '李华',
-      province_id: 5,
-      city_id: 502,
-      area_id: 50203,
-      town_id: 5020301,
+      province_id: '5',
+      city_id: '502',
+      area_id: '50203',
+      town_id: '5020301',
       area_info: '河南省 新乡市 原阳县 城关镇',
       address_detail: '人民路14号',
-      address_longitude: 113.9,
-      address_latitude: 35.06,
+      address_longitude: '113.9',
+      address_latitude: '35.06',
       address_tel_phone: '',
       address_mob_phone: '13900139000',
-      address_is_default: 1,
+      address_is_default: '1',
     })
-    expect(addAddress).not.toHaveBeenCalled()
+    expect(api.callsTo(ADD)).toEqual([])
   })
 
   it('a record before the provinces leaves the picker on the first chain and keeps the saved region', async () => {
@@ -354,7 +373,7 @@ describe('address form, existing address', () => {
     expect(shownRows(w)).toEqual([0, 0, 0, -1])
     await w.find('.van-picker__cancel').trigger('click')
     await save(w)
-    expect(editAddress).toHaveBeenCalledWith(expect.objectContaining({ province_id: 5, city_id: 502, area_id: 50203, town_id: 5020301, area_info: SAVED.area_info }))
+    expect(saved(EDIT)).toMatchObject({ province_id: '5', city_id: '502', area_id: '50203', town_id: '5020301', area_info: SAVED.area_info })
   })
 
   it('a late city reply of the first province does not override the saved province', async () => {
@@ -368,20 +387,24 @@ describe('address form, existing address', () => {
     expect(columnTexts(w).slice(1)).toEqual([['新乡市'], ['原阳县'], ['城郊乡', '城关镇']])
   })
 
-  it('a failed record load shows why and the form stays usable', async () => {
-    vi.mocked(getAddressInfo).mockRejectedValue({ code: 10400, message: '地址不存在' })
+  it.each([
+    ['a failed record load', refusal(10400, '地址不存在'), '地址不存在'],
+    ['a reply without the record', ok({}), '未知错误'],
+  ])('%s shows why and the form stays usable', async (_name, answer, text) => {
+    api.reply(INFO, answer)
     const w = await open({ type: 'edit', id: '8' })
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(toasts()).toEqual(['地址不存在'])
+    expect(toasts()).toEqual([text])
     await save(w)
-    expect(toasts()).toEqual(['地址不存在', '请填写收件人姓名'])
+    expect(toasts()).toEqual([text, '请填写收件人姓名'])
   })
 
   it('asks nothing after the screen is gone', async () => {
     await open({ type: 'edit', id: '7' })
     ctx.fire('unload')
     vi.advanceTimersByTime(1000)
-    expect(getAddressInfo).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(api.callsTo(INFO)).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrderStatistics from './statistics.vue'
-import { on } from '@/kit/events'
+import { on } from '@/events'
 
 describe('order statistics block', () => {
   it('shows the sums and announces the remark on "order-remark" when the box loses focus', async () => {
