@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
-import type { CartListResult } from '../../src/api/cart'
+import type { cartList } from './cart'
+
+/** The cart list as the site sends it. */
+type CartListResult = ReturnType<typeof cartList>
 
 const site = useSite({ resetEach: true })
 const { post, loginToken: tokenOf } = site
@@ -31,7 +34,7 @@ describe('cart list', () => {
       [1, '禾锦园自营旗舰店'],
       [2, '寿光蔬菜种业'],
     ])
-    expect(result.cart_list[0].goods[0]).toMatchObject({
+    expect(result.cart_list[0]?.goods[0]).toMatchObject({
       cart_id: 1,
       goods_id: 1,
       goods_name: '京科968玉米种子 1千克/袋',
@@ -40,7 +43,7 @@ describe('cart list', () => {
       goods_num: 2,
       goods_total: '39.80',
     })
-    expect(result.cart_list[0].goods[1]).toMatchObject({ goods_id: 6, goods_price: '0.00' })
+    expect(result.cart_list[0]?.goods[1]).toMatchObject({ goods_id: 6, goods_price: '0.00' })
     expect(await cartOf(tokenOf(2)).list()).toEqual({ cart_list: [], cart_count: 0 })
   })
 })
@@ -61,7 +64,8 @@ describe('cart changes', () => {
   it('keeps each member’s cart apart', async () => {
     const [one, two] = [cartOf(tokenOf(1)), cartOf(tokenOf(2))]
     await two.add('13', '2')
-    const row = (await two.list()).cart_list[0].goods[0]
+    const row = (await two.list()).cart_list[0]?.goods[0]
+    if (!row) throw new Error('no row of member 2')
     // Member 1 can neither change nor delete member 2's row.
     expect((await one.edit(String(row.cart_id), '5')).code).toBe(10400)
     expect((await one.del(String(row.cart_id))).code).toBe(10400)
@@ -88,15 +92,16 @@ describe('cart changes', () => {
   it('edits a quantity within the stock', async () => {
     const cart = cartOf(tokenOf(1))
     expect(await cart.edit('1', '7')).toMatchObject({ code: 10000, result: { quantity: 7, total_price: '139.30' } })
-    expect((await cart.list()).cart_list[0].goods[0].goods_num).toBe(7)
+    expect((await cart.list()).cart_list[0]?.goods[0]?.goods_num).toBe(7)
   })
 
   it('clamps an edit above the stock to the stock and says so', async () => {
     const cart = cartOf(tokenOf(1))
     await cart.add('3', '1')
-    const row = (await cart.list()).cart_list[0].goods.find((r) => r.goods_id === 3)!
+    const row = (await cart.list()).cart_list[0]?.goods.find((r) => r.goods_id === 3)
+    if (!row) throw new Error('no row of goods 3')
     expect(await cart.edit(String(row.cart_id), '50')).toEqual({ code: 10400, message: '库存不足，最多可购买3件', result: { quantity: 3 } })
-    expect((await cart.list()).cart_list[0].goods.find((r) => r.goods_id === 3)!.goods_num).toBe(3)
+    expect((await cart.list()).cart_list[0]?.goods.find((r) => r.goods_id === 3)?.goods_num).toBe(3)
   })
 
   it.each([
@@ -105,7 +110,7 @@ describe('cart changes', () => {
   ])('refuses an edit to $name', async ({ cart: id, quantity, message }) => {
     const cart = cartOf(tokenOf(1))
     expect(await cart.edit(id, quantity)).toEqual({ code: 10400, message, result: null })
-    expect((await cart.list()).cart_list[0].goods[0].goods_num).toBe(2)
+    expect((await cart.list()).cart_list[0]?.goods[0]?.goods_num).toBe(2)
   })
 
   it('deletes the rows whose ids are joined by ","', async () => {

@@ -4,7 +4,10 @@ import { loginMember } from '../auth'
 import { startSite } from '../server'
 import { useSite } from '../test-helpers'
 import type { Reply } from '../test-helpers'
-import type { GoodsDetail } from '../../src/api/goods'
+import type { goodsDetail } from './goods'
+
+/** The goods detail as the site sends it. */
+type GoodsDetail = ReturnType<typeof goodsDetail>
 
 const site = useSite({ resetEach: true, checkStatus: false })
 const { post, loginToken: tokenOf } = site

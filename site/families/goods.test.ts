@@ -4,8 +4,13 @@ import { useSite } from '../test-helpers'
 import type { Reply } from '../test-helpers'
 import { loginSeller } from '../auth'
 import { catalogue } from '../data/catalogue'
-import type { GoodsDetail, GoodsSummary } from '../../src/api/goods'
-import type { GoodsClassNode, GoodsListResult } from '../../src/api/goods-old'
+import type { GoodsSummaryRecord as GoodsSummary } from '../data/catalogue'
+import type { goodsDetail, searchGoods } from './goods'
+import type { GoodsClassNode } from '../../src/api/goods-old'
+
+/** The replies as the site sends them. */
+type GoodsDetail = ReturnType<typeof goodsDetail>
+type GoodsListResult = ReturnType<typeof searchGoods>
 
 const site = useSite()
 const { get, loginToken: tokenOf } = site
@@ -32,7 +37,7 @@ describe('goods detail', () => {
     expect(result.spec_list).toEqual({ 201: 1, 202: 2, 203: 3 })
     expect(result.store_info).toMatchObject({ store_id: 1, store_name: '禾锦园自营旗舰店', member_id: 2, is_platform_store: 1 })
     for (const k of ['store_desccredit', 'store_servicecredit', 'store_deliverycredit'] as const) {
-      expect(result.store_info.store_credit[k]).toEqual({ text: expect.any(String), credit: expect.any(Number), percent_text: expect.any(String) })
+      expect(result.store_info?.store_credit[k]).toEqual({ text: expect.any(String), credit: expect.any(Number), percent_text: expect.any(String) })
     }
     // The store's other goods, each listed once, none of this goods' own spec family.
     const commend = result.goods_commend_list
@@ -118,10 +123,10 @@ describe('goods class tree', () => {
       [9, '花卉种子'],
     ])
     expect(top.find((c) => c.id === 9)?.children).toEqual([])
-    const corn = top[0]
-    expect(corn.pic).toBe(`${site.url}/uploads/goods_class/gc_773.png`)
-    expect(corn.children.map((c) => c.id)).toEqual([7731, 7732])
-    expect(top[1].children.find((c) => c.id === 7742)?.pic).toBe('')
+    const [corn, rice] = top
+    expect(corn?.pic).toBe(`${site.url}/uploads/goods_class/gc_773.png`)
+    expect(corn?.children.map((c) => c.id)).toEqual([7731, 7732])
+    expect(rice?.children.find((c) => c.id === 7742)?.pic).toBe('')
   })
 })
 

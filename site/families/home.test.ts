@@ -2,9 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
 import type { Reply } from '../test-helpers'
-import type { GoodsSummary } from '../../src/api/goods'
-import type { HomeBanner, HomeProducts } from '../../src/api/home'
-import type { GoodsListResult } from '../../src/api/goods-old'
+import type { GoodsSummaryRecord as GoodsSummary } from '../data/catalogue'
+import type { homeProducts } from './home'
+import type { searchGoods } from './goods'
+
+/** The replies as the site sends them. */
+type HomeProducts = ReturnType<typeof homeProducts>
+type GoodsListResult = ReturnType<typeof searchGoods>
 
 const site = useSite()
 const { post } = site
@@ -13,7 +17,7 @@ const ids = (rows: GoodsSummary[]) => rows.map((g) => g.goods_id)
 
 describe('home index', () => {
   it('gives the banners as site-relative pictures', async () => {
-    const { code, result } = await post<{ banners: HomeBanner[] }>('/api/Index/getIndexAdList')
+    const { code, result } = await post<{ banners: { adv_code: string }[] }>('/api/Index/getIndexAdList')
     expect(code).toBe(10000)
     expect(result.banners).toHaveLength(3)
     for (const b of result.banners) expect(b.adv_code).toMatch(/^\/uploads\/adv\/.+\.png$/)

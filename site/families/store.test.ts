@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
-import type { StoreKefuResult } from '../../src/api/cart'
+
+/** The staff lists as the site sends them: each left out when the store has none. */
+interface StoreKefuResult {
+  store_presales?: { name: string; num: number }[]
+  store_aftersales?: { name: string; num: number }[]
+}
 
 const site = useSite({ checkStatus: false })
 

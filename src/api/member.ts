@@ -6,6 +6,7 @@
  */
 import { requestApi } from './request'
 import type { ApiReply } from './request'
+import { readText } from './read'
 import type { MemberInfo } from '../store/modules/member'
 
 const MEMBER = 'member'
@@ -51,8 +52,8 @@ export function updateMemberInfo(truename: string, qq: string, ww: string, sex: 
 }
 
 /** The platform's service phone number, as text in `result`. */
-export function get_site_phone(): Promise<ApiReply<string>> {
-  return requestApi<string>('/Member/get_site_phone', 'POST', {}, MEMBER)
+export function get_site_phone(): Promise<string> {
+  return requestApi('/Member/get_site_phone', 'POST', {}, MEMBER, readText)
 }
 
 export function DeliveryList(params: PageParams): Promise<ApiReply<DeliveryListResult>> {

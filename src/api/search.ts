@@ -7,7 +7,9 @@
  * page size applies.
  */
 import { requestApi } from './request'
-import type { ApiReply } from './request'
+import { paged } from './read'
+import type { Page } from './read'
+import { readGoodsSummary } from './goods'
 import type { GoodsSummary } from './goods'
 
 /** The filters of the goods search; every field may be left out. */
@@ -29,12 +31,6 @@ export interface GoodsSearchFilter {
   page?: number | string
 }
 
-export interface GoodsSearchResult {
-  goods_list: GoodsSummary[]
-  hasmore: boolean
-  page_total?: number
-}
-
 const FILTER_FIELDS = [
   'keyword',
   'b_id',
@@ -54,9 +50,10 @@ const FILTER_FIELDS = [
 
 const unset = (v: unknown) => v === undefined || v === null || v === '' || v === 0
 
-export function searchGoodsList(filter: GoodsSearchFilter = {}): Promise<ApiReply<GoodsSearchResult>> {
+/** A page of the search: the rows of `result.goods_list` and `result.hasmore`. */
+export function searchGoodsList(filter: GoodsSearchFilter = {}): Promise<Page<GoodsSummary>> {
   const fields: Record<string, unknown> = {}
   for (const name of FILTER_FIELDS) fields[name] = unset(filter[name]) ? '' : filter[name]
   fields.page = unset(filter.page) ? '1' : filter.page
-  return requestApi<GoodsSearchResult>('/Goods/goods_list', 'GET', fields)
+  return requestApi('/Goods/goods_list', 'GET', fields, '', paged('goods_list', readGoodsSummary))
 }

@@ -7,30 +7,18 @@ import { navigateTo, parseUrl, redirectTo, switchTab } from '@/kit/nav/navigator
 import { productLike, productUnlike } from '@/api/goods'
 import { cartAdd } from '@/api/cart'
 import ProductInfo from './ProductInfo.vue'
-import { readDetail } from './product'
-import type { ProductRecord } from './product'
-import { detailReply } from './product-fixture'
+import { product as goods } from './product-fixture'
 
-vi.mock('@/api/goods', () => ({ productLike: vi.fn(), productUnlike: vi.fn() }))
+vi.mock('@/api/goods', async (orig) => ({ ...(await orig<typeof import('@/api/goods')>()), productLike: vi.fn(), productUnlike: vi.fn() }))
 vi.mock('@/api/cart', () => ({ cartAdd: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
-const ok = <T>(result: T) => ({ code: 10000, message: '', result })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
-
-function goods(id = 7, over: Partial<ProductRecord> = {}): ProductRecord {
-  return { ...readDetail(detailReply(id)).goodsInfo, ...over }
-}
 
 let w: VueWrapper
 async function open(props: Record<string, unknown> = {}) {
-  w = mount(ProductInfo, { props: { goodsInfo: goods(), spec_list: { '11': 7, '12': 8 }, ...props }, attachTo: document.body })
+  w = mount(ProductInfo, { props: { goodsInfo: goods(), spec_list: { '11': '7', '12': '8' }, ...props }, attachTo: document.body })
   await flushPromises()
   return w
 }
@@ -86,8 +74,8 @@ describe('ProductInfo', () => {
       ['1kg', true],
       ['5kg', false],
     ])
-    await chips()[1].trigger('click')
-    expect(asked).toEqual([8])
+    await chips()[1]?.trigger('click')
+    expect(asked).toEqual(['8'])
     expect(chips().map((c) => c.classes('product-pop__chip--on'))).toEqual([false, true])
 
     // The screen reloads with goods 8: its own spec marks come from the new goods.
@@ -104,7 +92,7 @@ describe('ProductInfo', () => {
       await tap('.product-pop .quantity-stepper__plus')
       expect(pop().find('.product-pop__total').text()).toBe('合计：￥59.70')
       await tap('.product-pop__btn--buy')
-      const url = vi.mocked(redirectTo).mock.calls[0][0]
+      const url = String(vi.mocked(redirectTo).mock.calls[0]?.[0])
       expect(parseUrl(url)).toEqual({ path: '/pages/buystep1/buystep1', query: { buy_now: '1', cart_id: '7|3' } })
     })
 
@@ -112,36 +100,36 @@ describe('ProductInfo', () => {
       await open()
       await openPop()
       await tap('.product-pop__btn--buy')
-      expect(parseUrl(vi.mocked(redirectTo).mock.calls[0][0]).query.cart_id).toBe('7|1')
+      expect(parseUrl(String(vi.mocked(redirectTo).mock.calls[0]?.[0])).query.cart_id).toBe('7|1')
 
       await tap('.product-pop .quantity-stepper__minus')
       expect((pop().find('input').element as HTMLInputElement).value).toBe('1')
 
-      vi.mocked(cartAdd).mockResolvedValue(ok(null))
+      vi.mocked(cartAdd).mockResolvedValue()
       vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
       const input = pop().find('input')
       await input.setValue('5')
       await input.trigger('blur')
       await tap('.product-pop__btn--cart')
-      expect(cartAdd).toHaveBeenCalledWith(7, 5)
+      expect(cartAdd).toHaveBeenCalledWith('7', 5)
 
       await openPop()
       await input.setValue('0')
       await input.trigger('blur')
       await tap('.product-pop__btn--buy')
-      expect(parseUrl(vi.mocked(redirectTo).mock.calls[1][0]).query.cart_id).toBe('7|1')
+      expect(parseUrl(String(vi.mocked(redirectTo).mock.calls[1]?.[0])).query.cart_id).toBe('7|1')
     })
 
     it.each([
       { name: 'confirm goes to the cart tab', confirm: true },
       { name: 'cancel stays on the product', confirm: false },
     ])('a successful add closes the popup and asks; $name', async ({ confirm }) => {
-      vi.mocked(cartAdd).mockResolvedValue(ok(null))
+      vi.mocked(cartAdd).mockResolvedValue()
       vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
       await open()
       await openPop()
       await tap('.product-pop__btn--cart')
-      expect(cartAdd).toHaveBeenCalledWith(7, 1)
+      expect(cartAdd).toHaveBeenCalledWith('7', 1)
       expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '加入购物车成功！', cancelText: '继续购物', confirmText: '去购物车' })
       expect(pop().isVisible()).toBe(false)
       expect(vi.mocked(switchTab).mock.calls).toEqual(confirm ? [['/pages/cart/cart']] : [])
@@ -163,24 +151,24 @@ describe('ProductInfo', () => {
 
   describe('follow toggle', () => {
     it.each([
-      { name: 'follow succeeds', followed: false, like: () => Promise.resolve(ok(1)), mark: '已关注', toasts: ['关注成功！'] },
-      { name: 'follow answers another result', followed: false, like: () => Promise.resolve(ok(0)), mark: '关注', toasts: [] },
+      { name: 'follow succeeds', followed: false, like: () => Promise.resolve(true), mark: '已关注', toasts: ['关注成功！'] },
+      { name: 'follow answers another result', followed: false, like: () => Promise.resolve(false), mark: '关注', toasts: [] },
       { name: 'follow fails', followed: false, like: () => Promise.reject({ code: 10001, message: '登录过期' }), mark: '关注', toasts: ['登录过期'] },
-      { name: 'unfollow succeeds', followed: true, unlike: () => Promise.resolve(ok(null)), mark: '关注', toasts: ['取消关注成功！'] },
+      { name: 'unfollow succeeds', followed: true, unlike: () => Promise.resolve(), mark: '关注', toasts: ['取消关注成功！'] },
       { name: 'unfollow fails', followed: true, unlike: () => Promise.reject({ code: 10400, message: '取消失败' }), mark: '已关注', toasts: ['取消失败'] },
     ])('$name', async ({ followed, like, unlike, mark, toasts: expected }) => {
-      if (like) vi.mocked(productLike).mockImplementation(like as never)
-      if (unlike) vi.mocked(productUnlike).mockImplementation(unlike as never)
+      if (like) vi.mocked(productLike).mockImplementation(like)
+      if (unlike) vi.mocked(productUnlike).mockImplementation(unlike)
       await open({ is_favorate: followed })
       expect(w.find('.product-info__follow').text()).toBe(followed ? '已关注' : '关注')
       await tap('.product-info__follow')
-      expect(followed ? productUnlike : productLike).toHaveBeenCalledWith(7)
+      expect(followed ? productUnlike : productLike).toHaveBeenCalledWith('7')
       expect(w.find('.product-info__follow').text()).toBe(mark)
       expect(toasts()).toEqual(expected)
     })
 
     it('shows the mark of the goods the screen loads', async () => {
-      vi.mocked(productLike).mockResolvedValue(ok(1))
+      vi.mocked(productLike).mockResolvedValue(true)
       await open({ is_favorate: false })
       await w.setProps({ is_favorate: true })
       expect(w.find('.product-info__follow').text()).toBe('已关注')

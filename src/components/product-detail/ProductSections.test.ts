@@ -6,14 +6,9 @@ import { baseUrl } from '@/env'
 import ProductEvaluate from './ProductEvaluate.vue'
 import ProductContent from './ProductContent.vue'
 import ProductToolBar from './ProductToolBar.vue'
-import { readDetail } from './product'
-import { detail, detailReply } from './product-fixture'
+import { product, view } from './product-fixture'
 
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
 function heard(name: string) {
   const list: unknown[] = []
@@ -29,7 +24,7 @@ beforeEach(() => {
 describe('ProductEvaluate', () => {
   it('lists the reviews, or says there are none, and reports its top on every change', async () => {
     const tops = heard('evaluateOffsetTop')
-    const w = mount(ProductEvaluate, { props: { goodsEvaluate: detail().goods_eval_list } })
+    const w = mount(ProductEvaluate, { props: { goodsEvaluate: view().goodsEvaluate } })
     expect(w.text()).toContain('共1条评价')
     const row = w.find('.product-evaluate__item')
     expect(row.text()).toContain('李华')
@@ -62,11 +57,12 @@ describe('ProductContent', () => {
     const imgs = w.findAll('img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual([`${baseUrl}uploads/goods/body_1.jpg`, `${baseUrl}uploads/goods/body_2.jpg`])
     expect(tops).toHaveLength(0)
-    await imgs[0].trigger('load')
+    const [first, second] = imgs
+    await first?.trigger('load')
     expect(tops).toHaveLength(0)
-    await imgs[1].trigger('error')
+    await second?.trigger('error')
     expect(tops).toHaveLength(1)
-    await imgs[0].trigger('load')
+    await first?.trigger('load')
     expect(tops).toHaveLength(2)
   })
 
@@ -84,7 +80,7 @@ describe('ProductToolBar', () => {
   it('opens the store, the service sheet, the share sheet, the cart tab and the popup', async () => {
     const kf = heard('show_kf_list')
     const pops = heard('show_pop')
-    const w = mount(ProductToolBar, { props: { goodsInfo: readDetail(detailReply()).goodsInfo } })
+    const w = mount(ProductToolBar, { props: { goodsInfo: product() } })
     const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
     await button('店铺').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/merchant-shop/merchant-shop?id=3')

@@ -1,12 +1,14 @@
 /**
- * Test fixture of the product screen and its blocks: a goods detail reply with two
- * weight specs (value 11 is goods 7, value 12 is goods 8), one review and a body of one
- * paragraph and one picture.
+ * Test fixture of the product screen and its blocks: a goods detail as the site sends
+ * it (ids as numbers), with two weight specs (value 11 is goods 7, value 12 is goods 8),
+ * one review and a body of one paragraph and one picture; and the product record the
+ * screen makes of it.
  */
-import type { GoodsDetail } from '@/api/goods'
-import type { PlainReply } from '@/api/goods-old'
+import { readGoodsDetail } from '@/api/goods'
+import { productView } from './product'
+import type { ProductRecord } from './product'
 
-export function detail(goodsId = 7, over: Partial<GoodsDetail> = {}): GoodsDetail {
+export function detail(goodsId = 7, over: Record<string, unknown> = {}) {
   const heavy = goodsId === 8
   return {
     goods_info: {
@@ -51,6 +53,12 @@ export function detail(goodsId = 7, over: Partial<GoodsDetail> = {}): GoodsDetai
   }
 }
 
-export function detailReply(goodsId = 7, over: Partial<GoodsDetail> = {}): PlainReply<GoodsDetail> {
-  return { code: 10000, message: '', result: detail(goodsId, over) }
+/** The screen's view of the fixture detail, as the goods reader and the screen make it. */
+export function view(goodsId = 7, over: Record<string, unknown> = {}) {
+  return productView(readGoodsDetail(detail(goodsId, over), { code: 10000, message: '' }))
+}
+
+/** The product record handed to the blocks. */
+export function product(goodsId = 7, over: Partial<ProductRecord> = {}): ProductRecord {
+  return { ...view(goodsId).goodsInfo, ...over }
 }

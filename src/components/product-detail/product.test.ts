@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl } from '@/env'
-import { photosOf, readDetail } from './product'
-import { detail, detailReply } from './product-fixture'
+import { photosOf } from './product'
+import { detail, view } from './product-fixture'
 
-describe('the product record of a detail reply', () => {
+describe('the product record of a goods detail', () => {
   it('adds the photo addresses and the store with its recommended goods', () => {
-    const view = readDetail(detailReply())
-    expect(view.goodsInfo.goods_id).toBe(7)
-    expect(view.goodsInfo.photos).toEqual([`${baseUrl}uploads/goods/corn_1.jpg`, `${baseUrl}uploads/goods/corn_2.jpg`])
-    expect(view.goodsInfo.store?.store_name).toBe('丰禾种业')
-    expect(view.goodsInfo.store?.recommend.map((g) => g.goods_id)).toEqual([9])
-    expect(view.spec_list).toEqual({ '11': 7, '12': 8 })
-    expect(view.goodsContent).toHaveLength(2)
-    expect(view.goodsEvaluate.num).toBe(1)
-    expect(view.is_favorate).toBe(false)
+    const v = view()
+    expect(v.goodsInfo.goods_id).toBe('7')
+    expect(v.goodsInfo.photos).toEqual([`${baseUrl}uploads/goods/corn_1.jpg`, `${baseUrl}uploads/goods/corn_2.jpg`])
+    expect(v.goodsInfo.store?.store_name).toBe('丰禾种业')
+    expect(v.goodsInfo.store?.recommend.map((g) => g.goods_id)).toEqual(['9'])
+    expect(v.spec_list).toEqual({ '11': '7', '12': '8' })
+    expect(v.goodsContent).toHaveLength(2)
+    expect(v.goodsEvaluate.num).toBe(1)
+    expect(v.is_favorate).toBe(false)
   })
 
   it.each([
     ['empty', '', []],
-    ['missing', undefined, []],
     ['blank entries', 'a.jpg,, ,b.jpg,', [`${baseUrl}a.jpg`, `${baseUrl}b.jpg`]],
     ['one photo', 'a.jpg', [`${baseUrl}a.jpg`]],
     ['site-absolute paths', '/uploads/a.jpg,/uploads/b.jpg', [`${baseUrl}uploads/a.jpg`, `${baseUrl}uploads/b.jpg`]],
@@ -27,21 +26,22 @@ describe('the product record of a detail reply', () => {
   })
 
   it('reads missing parts as empty, and a store-less goods has no store card', () => {
-    const result = { goods_info: detail().goods_info, goods_image: '' }
-    const view = readDetail({ code: 10000, message: '', result })
-    expect(view).toMatchObject({ goodsContent: [], goodsEvaluate: {}, spec_list: false, is_favorate: false })
-    expect(view.goodsInfo.photos).toEqual([])
-    expect(view.goodsInfo.store).toBeUndefined()
+    const only = { goods_info: detail().goods_info }
+    const v = view(7, { ...only, goods_image: undefined, store_info: undefined, goods_commend_list: undefined, spec_list: undefined, mb_body: undefined, goods_eval_list: undefined, is_favorate: undefined })
+    expect(v).toMatchObject({ goodsContent: [], goodsEvaluate: {}, spec_list: false, is_favorate: false })
+    expect(v.goodsInfo.photos).toEqual([])
+    expect(v.goodsInfo.store).toBeUndefined()
   })
 
-  it.each([
-    ['a refusal code', { code: 10400, message: '商品不存在', result: null }, '商品不存在'],
-    ['a refusal code with a result', { code: 10400, message: '商品已下架', result: detail() }, '商品已下架'],
-    ['no result', { code: 10000, message: '' }, '未知错误'],
-    ['a result without the goods', { code: 10000, message: '', result: { goods_image: '' } }, '未知错误'],
-    ['a text reply', '<html>502</html>', '未知错误'],
-    ['nothing', null, '未知错误'],
-  ])('%s is a failure with its message', (_name, reply, message) => {
-    expect(() => readDetail(reply)).toThrow(expect.objectContaining({ message }))
+  it('leaves out body blocks of no known kind, specs naming no goods and broken reviews', () => {
+    const v = view(7, {
+      mb_body: [{ type: 'video', value: 'a.mp4' }, null, { type: 'text', value: '株型紧凑' }],
+      spec_list: { '11': 7, '12': null, '13': '' },
+      goods_eval_list: { goods_eval_list: [null, { geval_id: 2, geval_content: '好' }] },
+    })
+    expect(v.goodsContent).toEqual([{ type: 'text', value: '株型紧凑' }])
+    expect(v.spec_list).toEqual({ '11': '7' })
+    expect(v.goodsEvaluate.num).toBeUndefined()
+    expect(v.goodsEvaluate.goods_eval_list?.map((e) => e.geval_content)).toEqual(['好'])
   })
 })

@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountScreen } from '../../test/screen'
-import { emit, listenerCount } from '../../kit/events'
-import { reportTabItemTap, tabBarState } from '../../kit/nav/tabbar'
-import { shellState } from '../../shell'
+import { mountScreen } from '@/test/screen'
+import { ok, refusal, useFakeApi } from '@/test/fake-api'
+import { emit, listenerCount } from '@/kit/events'
+import { showToast } from '@/kit/feedback'
+import { reportTabItemTap, tabBarState } from '@/kit/nav/tabbar'
+import { shellState } from '@/shell'
 import Cart from './cart.vue'
 
-const api = vi.hoisted(() => ({ cartGet: vi.fn(), cartUpdate: vi.fn(), cartDelete: vi.fn() }))
-vi.mock('../../api/cart', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('../../kit/feedback', () => feedback)
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
 enableAutoUnmount(afterEach)
+
+const api = useFakeApi()
+const LIST = '/Membercart/cart_list'
+const UPDATE = '/Membercart/cart_edit_quantity'
+const DELETE = '/Membercart/cart_del'
+const MEMBER = { token: 'tok-1' }
+const lists = () => api.callsTo(LIST).length
+/** The quantity changes sent: cart id and quantity of each. */
+const updates = () => api.callsTo(UPDATE).map((c) => [c.fields.cart_id, c.fields.quantity])
 
 type Row = { cart_id: number; goods_name: string; goods_price: string; goods_num: number; goods_image_url?: string }
 
@@ -27,38 +35,24 @@ const row = (cart_id: number, goods_price: string, goods_num = 1): Row => ({
 /** Store A with rows 12 (19.90 × 2) and 13 (free), store B with row 15 (9.90 × 1). */
 function twoStores() {
   return {
-    code: 10000,
-    message: '',
-    result: {
-      cart_list: [
-        { store_id: 1, store_name: '甲店', goods: [row(12, '19.90', 2), row(13, '0.00', 1)] },
-        { store_id: 2, store_name: '乙店', goods: [row(15, '9.90', 1)] },
-      ],
-      cart_count: 3,
-    },
+    cart_list: [
+      { store_id: 1, store_name: '甲店', goods: [row(12, '19.90', 2), row(13, '0.00', 1)] },
+      { store_id: 2, store_name: '乙店', goods: [row(15, '9.90', 1)] },
+    ],
+    cart_count: 3,
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 async function open(reply: unknown = twoStores()) {
-  api.cartGet.mockResolvedValue(reply)
-  const screen = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+  api.reply(LIST, reply)
+  const screen = await mountScreen(Cart, {}, { route: '/pages/cart/cart', member: MEMBER })
   await flushPromises()
   return screen
 }
 
-const toasts = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const stores = (w: VueWrapper) => w.findAll('.cart-store')
-const storeMark = (w: VueWrapper, i: number) => stores(w)[i].find('.cart-store__mark')
+const storeMark = (w: VueWrapper, i: number) => stores(w)[i]!.find('.cart-store__mark')
 const rowOf = (w: VueWrapper, id: number) => w.find(`.cart-row[data-cart-id="${id}"]`)
 const rowMark = (w: VueWrapper, id: number) => rowOf(w, id).find('.cart-row__mark')
 const allMark = (w: VueWrapper) => w.find('.cart-foot__all')
@@ -72,7 +66,6 @@ const button = (w: VueWrapper, text: string) => {
 
 describe('cart screen', () => {
   beforeEach(() => {
-    for (const fn of [...Object.values(api), ...Object.values(feedback)]) fn.mockReset()
     for (const k of Object.keys(tabBarState.badges)) delete tabBarState.badges[Number(k)]
   })
 
@@ -87,15 +80,16 @@ describe('cart screen', () => {
       expect(isChecked(allMark(wrapper))).toBe(false)
       expect(total(wrapper)).toBe('￥0.00')
       expect(tabBarState.badges[2]).toBe('3')
+      expect(api.last(LIST)?.fields).toEqual({ 'X-QV-KEY': 'tok-1' })
       // The boxes announce their first values; that is no quantity change.
-      expect(api.cartUpdate).not.toHaveBeenCalled()
+      expect(updates()).toEqual([])
     })
 
     it.each([
-      ['an empty cart', { code: 10000, message: '', result: { cart_list: [], cart_count: 0 } }],
-      ['a reply without a list', { code: 10000, message: '', result: {} }],
-      ['a reply that is no record', { code: 10000, message: '', result: 'oops' }],
-      ['a list of broken entries', { code: 10000, message: '', result: { cart_list: [null, 'x'], cart_count: 'x' } }],
+      ['an empty cart', { cart_list: [], cart_count: 0 }],
+      ['a reply without a list', {}],
+      ['a reply that is no record', ok('oops')],
+      ['a list of broken entries', { cart_list: [null, 'x'], cart_count: 'x' }],
     ])('%s shows the empty notice, "全选" checked and no badge', async (_name, reply) => {
       tabBarState.badges[2] = '5'
       const { wrapper, nav } = await open(reply)
@@ -116,11 +110,11 @@ describe('cart screen', () => {
 
       ctx.fire('show')
       await flushPromises()
-      expect(api.cartGet).toHaveBeenCalledTimes(2)
+      expect(lists()).toBe(2)
       expect(isChecked(rowMark(wrapper, 12))).toBe(false)
       expect(total(wrapper)).toBe('￥0.00')
 
-      api.cartGet.mockRejectedValue({ code: 10001, message: '登录过期' })
+      api.refuse(LIST, 10400, '服务器忙')
       ctx.fire('show')
       await flushPromises()
       expect(stores(wrapper)).toHaveLength(2)
@@ -128,29 +122,30 @@ describe('cart screen', () => {
       expect(toasts()).toEqual([])
     })
 
-    it('a guest sees the empty notice and the screen stays usable', async () => {
-      api.cartGet.mockRejectedValue({ code: 10001, message: '登录过期' })
-      const { wrapper } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+    it('a guest sees the empty notice and is sent to the login screen; the screen stays usable', async () => {
+      const { wrapper, nav } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
       await flushPromises()
+      expect(api.calls).toEqual([])
+      expect(nav.top?.route.path).toBe('/pages/account/account')
       expect(wrapper.text()).toContain('您的购物车还是空的')
       await button(wrapper, '编辑').trigger('click')
       await button(wrapper, '删除').trigger('click')
-      expect(api.cartDelete).not.toHaveBeenCalled()
+      expect(api.calls).toEqual([])
     })
 
     it('of overlapping loads the newest reply wins, and a pull-down ends with it', async () => {
-      const first = deferred<unknown>()
-      const second = deferred<unknown>()
-      api.cartGet.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
-      const { wrapper, ctx } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+      const first = api.hold(LIST)
+      const second = api.hold(LIST)
+      const { wrapper, ctx } = await mountScreen(Cart, {}, { route: '/pages/cart/cart', member: MEMBER })
       ctx.refreshing.value = true
       ctx.trigger('pullDownRefresh')
-      expect(api.cartGet).toHaveBeenCalledTimes(2)
+      await flushPromises()
+      expect(lists()).toBe(2)
 
       second.resolve(twoStores())
       await flushPromises()
       expect(ctx.refreshing.value).toBe(false)
-      first.resolve({ code: 10000, message: '', result: { cart_list: [], cart_count: 0 } })
+      first.resolve({ cart_list: [], cart_count: 0 })
       await flushPromises()
       expect(stores(wrapper)).toHaveLength(2)
       expect(tabBarState.badges[2]).toBe('3')
@@ -158,8 +153,8 @@ describe('cart screen', () => {
 
     it('a pull-down during a show ends when the newer show load settles, even on failure', async () => {
       const { ctx } = await open()
-      const pull = deferred<unknown>()
-      api.cartGet.mockReturnValueOnce(pull.promise).mockRejectedValueOnce({ code: 500, message: 'x' })
+      const pull = api.hold(LIST)
+      api.replyOnce(LIST, refusal(500, 'x'))
       ctx.refreshing.value = true
       ctx.trigger('pullDownRefresh')
       ctx.fire('show')
@@ -194,9 +189,8 @@ describe('cart screen', () => {
 
     it('adds money in cents: 3 × 19.90 is 59.70', async () => {
       const { wrapper } = await open({
-        code: 10000,
-        message: '',
-        result: { cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(1, '19.90', 3), row(2, '0.10', 1), row(3, '0.20', 1)] }], cart_count: 3 },
+        cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(1, '19.90', 3), row(2, '0.10', 1), row(3, '0.20', 1)] }],
+        cart_count: 3,
       })
       await rowMark(wrapper, 1).trigger('click')
       expect(total(wrapper)).toBe('￥59.70')
@@ -235,7 +229,7 @@ describe('cart screen', () => {
       expect(isChecked(rowMark(wrapper, 12))).toBe(false)
       expect(wrapper.text()).not.toContain('提交订单')
       await button(wrapper, '删除').trigger('click')
-      expect(api.cartDelete).not.toHaveBeenCalled()
+      expect(api.callsTo(DELETE)).toEqual([])
       expect(wrapper.text()).toContain('提交订单')
       expect(button(wrapper, '编辑').exists()).toBe(true)
     })
@@ -245,15 +239,11 @@ describe('cart screen', () => {
       await button(wrapper, '编辑').trigger('click')
       await rowMark(wrapper, 15).trigger('click')
       await rowMark(wrapper, 12).trigger('click')
-      api.cartDelete.mockResolvedValue({ code: 10000, message: '', result: 1 })
-      api.cartGet.mockResolvedValue({
-        code: 10000,
-        message: '',
-        result: { cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(13, '0.00', 1)] }], cart_count: 1 },
-      })
+      api.reply(DELETE, 1)
+      api.reply(LIST, { cart_list: [{ store_id: 1, store_name: '甲店', goods: [row(13, '0.00', 1)] }], cart_count: 1 })
       await button(wrapper, '删除').trigger('click')
       await flushPromises()
-      expect(api.cartDelete).toHaveBeenCalledWith('12,15')
+      expect(api.callsTo(DELETE).map((c) => c.fields.cart_id)).toEqual(['12,15'])
       expect(stores(wrapper)).toHaveLength(1)
       expect(tabBarState.badges[2]).toBe('1')
       expect(wrapper.text()).toContain('提交订单')
@@ -263,11 +253,12 @@ describe('cart screen', () => {
       const { wrapper } = await open()
       await button(wrapper, '编辑').trigger('click')
       await rowMark(wrapper, 12).trigger('click')
-      api.cartDelete.mockRejectedValue({ code: 10400, message: '购物车商品不存在' })
+      api.refuse(DELETE, 10400, '购物车商品不存在')
       await button(wrapper, '删除').trigger('click')
       await flushPromises()
       expect(toasts()).toEqual(['购物车商品不存在'])
-      expect(api.cartGet).toHaveBeenCalledTimes(1)
+      expect(vi.mocked(showToast).mock.calls[0]?.[0]).toMatchObject({ position: 'bottom', duration: 2000 })
+      expect(lists()).toBe(1)
       expect(stores(wrapper)).toHaveLength(2)
     })
   })
@@ -280,11 +271,10 @@ describe('cart screen', () => {
     it('a plus sends one update; on success the row, the total and the checkout text follow', async () => {
       const { wrapper, nav } = await open()
       await rowMark(wrapper, 12).trigger('click')
-      api.cartUpdate.mockResolvedValue({ code: 10000, message: '', result: {} })
+      api.reply(UPDATE, { quantity: 3 })
       await plus(wrapper, 12)
       await flushPromises()
-      expect(api.cartUpdate).toHaveBeenCalledTimes(1)
-      expect(api.cartUpdate).toHaveBeenCalledWith(12, 3)
+      expect(updates()).toEqual([['12', '3']])
       expect(total(wrapper)).toBe('￥59.70')
       await button(wrapper, '提交订单').trigger('click')
       expect(nav.top?.query.cart_id).toBe('12|3')
@@ -297,45 +287,45 @@ describe('cart screen', () => {
       emit('change_cart', { value: 4, flag: 0 })
       emit('change_cart', { value: 1, flag: 15 })
       emit('change_cart', null)
-      expect(api.cartUpdate).not.toHaveBeenCalled()
+      await flushPromises()
+      expect(updates()).toEqual([])
     })
 
     it.each([
-      ['a plain refusal goes back to the row quantity', { code: 10400, message: '购买数量不正确' }, '2', '￥39.80'],
-      ['a refusal naming the kept quantity shows it', { code: 10400, message: '库存不足，最多可购买5件', result: { quantity: 5 } }, '5', '￥99.50'],
-      ['a transport failure goes back to the row quantity', { message: '网络错误' }, '2', '￥39.80'],
-    ])('%s, with the failure message', async (_name, failure, box, sum) => {
+      ['a plain refusal goes back to the row quantity', refusal(10400, '购买数量不正确'), '购买数量不正确', '2', '￥39.80'],
+      ['a refusal naming the kept quantity shows it', refusal(10400, '库存不足，最多可购买5件', { quantity: 5 }), '库存不足，最多可购买5件', '5', '￥99.50'],
+      ['a transport failure goes back to the row quantity', () => Promise.reject(new TypeError('Failed to fetch')), '网络错误', '2', '￥39.80'],
+    ])('%s, with the failure message', async (_name, failure, message, box, sum) => {
       const { wrapper } = await open()
       await rowMark(wrapper, 12).trigger('click')
-      const reply = deferred<unknown>()
-      api.cartUpdate.mockReturnValue(reply.promise)
+      const reply = api.hold(UPDATE)
       await plus(wrapper, 12)
       expect(shown(wrapper, 12)).toBe('3')
-      reply.reject(failure)
+      reply.resolve(typeof failure === 'function' ? failure() : failure)
       await flushPromises()
-      expect(toasts()).toEqual([failure.message])
+      expect(toasts()).toEqual([message])
       expect(shown(wrapper, 12)).toBe(box)
       expect(total(wrapper)).toBe(sum)
       // The rebuilt box announces the row's own quantity, which is no new change.
-      expect(api.cartUpdate).toHaveBeenCalledTimes(1)
+      expect(updates()).toHaveLength(1)
     })
 
     it('changes of different rows settle each on its own row; for one row the newest change counts', async () => {
       const { wrapper } = await open()
       await allMark(wrapper).trigger('click')
-      const a1 = deferred<unknown>()
-      const a2 = deferred<unknown>()
-      const b = deferred<unknown>()
-      api.cartUpdate.mockReturnValueOnce(a1.promise).mockReturnValueOnce(b.promise).mockReturnValueOnce(a2.promise)
+      const a1 = api.hold(UPDATE)
+      const b = api.hold(UPDATE)
+      const a2 = api.hold(UPDATE)
       await plus(wrapper, 12) // 12 → 3
       await plus(wrapper, 15) // 15 → 2
       await plus(wrapper, 12) // 12 → 4
-      expect(api.cartUpdate.mock.calls).toEqual([[12, 3], [15, 2], [12, 4]])
-
-      b.resolve({ code: 10000 })
-      a2.resolve({ code: 10000 })
       await flushPromises()
-      a1.resolve({ code: 10000 })
+      expect(updates()).toEqual([['12', '3'], ['15', '2'], ['12', '4']])
+
+      b.resolve({})
+      a2.resolve({})
+      await flushPromises()
+      a1.resolve({})
       await flushPromises()
       expect(shown(wrapper, 12)).toBe('4')
       expect(total(wrapper)).toBe('￥99.40') // 4 × 19.90 + 0 + 2 × 9.90

@@ -7,30 +7,28 @@ import { webBridge } from '@/kit/device/web'
 import { reportTabItemTap } from '@/kit/nav/tabbar'
 import { usePositionStore } from '@/store'
 import { shellState } from '@/shell'
+import { hideLoading, showToast } from '@/kit/feedback'
+import { refusal, useFakeApi } from '@/test/fake-api'
 import Home from './home.vue'
 
-const home = vi.hoisted(() => ({ homeIndexAdList: vi.fn(), homeIndexProductList: vi.fn() }))
-vi.mock('@/api/home', () => home)
-const search = vi.hoisted(() => ({ searchGoodsList: vi.fn() }))
-vi.mock('@/api/search', () => search)
-const member = vi.hoisted(() => ({ get_site_phone: vi.fn() }))
-vi.mock('@/api/member', () => member)
-vi.mock('@/api/cart', () => ({ cartAdd: vi.fn(), getStoreKefu: vi.fn() }))
 const version = vi.hoisted(() => ({ checkVersion: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/util/version', () => version)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/kit/feedback', () => feedback)
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+
+const api = useFakeApi()
+const ADS = '/Index/getIndexAdList'
+const PRODUCTS = '/Index/getProductList'
+const calls = (path: string) => api.callsTo(path).length
 
 const SITE = 'http://127.0.0.1:8090'
 const PLACEHOLDER = '/static/images/banner01.jpg'
-const ok = (result: unknown) => ({ code: 10000, message: '', result })
-const banners = (...paths: string[]) => ok({ banners: paths.map((adv_code) => ({ adv_code })) })
+const banners = (...paths: string[]) => ({ banners: paths.map((adv_code) => ({ adv_code })) })
 const goods = (id: number) => ({ goods_id: id, goods_name: `推荐${id}`, goods_price: '9.9', goods_salenum: 30, goods_img_480: `/uploads/r${id}.png` })
 
 let location: () => Promise<{ longitude: number; latitude: number }>
 
 async function open() {
-  const screen = await mountScreen(Home, {}, { route: '/pages/home/home' })
+  const screen = await mountScreen(Home, {}, { route: '/pages/home/home', member: { token: 'tok-1' } })
   await flushPromises()
   return screen
 }
@@ -39,12 +37,9 @@ type W = Awaited<ReturnType<typeof open>>['wrapper']
 const slides = (w: W) => w.findAll('.home-swiper__img').map((i) => i.attributes('src'))
 
 beforeEach(() => {
-  home.homeIndexAdList.mockReset().mockResolvedValue(banners('/uploads/adv/a.png', '/uploads/adv/b.png'))
-  home.homeIndexProductList.mockReset().mockResolvedValue(ok({ good_products: [goods(1), goods(2)], recently_products: [] }))
-  search.searchGoodsList.mockReset()
-  member.get_site_phone.mockReset().mockResolvedValue(ok('400-000-0000'))
-  version.checkVersion.mockClear()
-  for (const f of Object.values(feedback)) f.mockReset()
+  api.reply(ADS, banners('/uploads/adv/a.png', '/uploads/adv/b.png'))
+  api.reply(PRODUCTS, { good_products: [goods(1), goods(2)], recently_products: [] })
+  api.reply('/Member/get_site_phone', '400-000-0000')
   location = () => Promise.resolve({ longitude: 116.404, latitude: 39.915 })
   setBridge({ ...webBridge, getLocation: () => location() } as NativeBridge)
 })
@@ -68,15 +63,16 @@ describe('home screen: start and show', () => {
     ctx.fire('show')
     await flushPromises()
     expect(usePositionStore().info).toEqual({ lon: 113.1, lat: 23.2 })
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
     expect(version.checkVersion).toHaveBeenCalledTimes(1)
   })
 
   it('each section loads its own data: the product list twice, the phone, then the banners', async () => {
     const { wrapper } = await open()
-    expect(home.homeIndexProductList).toHaveBeenCalledTimes(2)
-    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
-    expect(home.homeIndexAdList).toHaveBeenCalledTimes(1)
+    const paths = api.calls.map((c) => c.path)
+    expect(paths.slice(0, 3).sort()).toEqual(['/Member/get_site_phone', PRODUCTS, PRODUCTS].sort())
+    expect(paths.slice(3)).toEqual([ADS])
+    expect(api.last(ADS)).toMatchObject({ method: 'POST', fields: {} })
     expect(wrapper.findAll('.home-menu__cell')).toHaveLength(10)
     expect(wrapper.find('.home__notice').attributes('src')).toBe('/static/warm.png')
   })
@@ -85,19 +81,19 @@ describe('home screen: start and show', () => {
     ['the banners in reply order', () => banners('/uploads/adv/a.png', '/uploads/adv/b.png'), [`${SITE}/uploads/adv/a.png`, `${SITE}/uploads/adv/b.png`]],
     ['an empty banner path as the default picture', () => banners(''), ['/static/images/default_image.png']],
     ['no slides for an empty list', () => banners(), []],
-    ['no slides for a reply without the list', () => ok({}), []],
+    ['no slides for a reply without the list', () => ({}), []],
   ])('the swiper shows %s', async (_name, reply, expected) => {
-    home.homeIndexAdList.mockResolvedValue(reply())
+    api.reply(ADS, reply())
     const { wrapper } = await open()
     expect(slides(wrapper)).toEqual(expected)
   })
 
   it('a failed banner request at start keeps the three placeholders and shows the message', async () => {
-    home.homeIndexAdList.mockRejectedValue({ message: '网络错误' })
+    api.offline(ADS)
     const { wrapper } = await open()
     expect(slides(wrapper)).toEqual([PLACEHOLDER, PLACEHOLDER, PLACEHOLDER])
-    expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '网络错误', icon: 'none', position: 'center', duration: 2000 })
+    expect(hideLoading).toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '网络错误', icon: 'none', position: 'center', duration: 2000 })
   })
 })
 
@@ -110,39 +106,39 @@ describe('home screen: pull-down refresh', () => {
   it('reloads the banners and the recommended row, not the brand lists, and ends 1000 ms after the reply', async () => {
     const { wrapper, ctx } = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    home.homeIndexAdList.mockResolvedValue(banners('/uploads/adv/c.png'))
-    home.homeIndexProductList.mockResolvedValue(ok({ good_products: [goods(3)], recently_products: [] }))
+    api.reply(ADS, banners('/uploads/adv/c.png'))
+    api.reply(PRODUCTS, { good_products: [goods(3)], recently_products: [] })
     pull(ctx)
     await flushPromises()
-    expect(home.homeIndexAdList).toHaveBeenCalledTimes(2)
-    expect(home.homeIndexProductList).toHaveBeenCalledTimes(3)
-    expect(search.searchGoodsList).not.toHaveBeenCalled()
+    expect(calls(ADS)).toBe(2)
+    expect(calls(PRODUCTS)).toBe(3)
+    expect(calls('/Goods/goods_list')).toBe(0)
     expect(slides(wrapper)).toEqual([`${SITE}/uploads/adv/c.png`])
     expect(wrapper.findAll('.home-recommend__name').map((n) => n.text())).toEqual(['推荐3'])
 
     vi.advanceTimersByTime(999)
     expect(ctx.refreshing.value).toBe(true)
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(ctx.refreshing.value).toBe(false)
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '刷新成功', icon: 'success' })
+    expect(showToast).toHaveBeenCalledWith({ title: '刷新成功', icon: 'success' })
   })
 
   it('a failed banner request stops the spinner at once, shows the message and keeps the slides', async () => {
     const { wrapper, ctx } = await open()
-    home.homeIndexAdList.mockRejectedValue({ code: 10400, message: '服务器忙' })
+    api.refuse(ADS, 10400, '服务器忙')
     pull(ctx)
     await flushPromises()
     expect(ctx.refreshing.value).toBe(false)
     expect(slides(wrapper)).toEqual([`${SITE}/uploads/adv/a.png`, `${SITE}/uploads/adv/b.png`])
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
   })
 })
 
 describe('home screen: recommended row, search bar and tab item', () => {
   it('shows each goods with picture, five stars, price and buyers, and opens its detail', async () => {
     const { wrapper, nav } = await open()
-    const item = wrapper.findAll('.home-recommend__item')[1]
+    const item = wrapper.findAll('.home-recommend__item')[1]!
     expect(item.find('img').attributes('src')).toBe(`${SITE}/uploads/r2.png`)
     expect(item.find('.home-recommend__price').text()).toBe('￥9.90')
     expect(item.find('.home-recommend__sales').text()).toBe('30人购买')
@@ -154,11 +150,11 @@ describe('home screen: recommended row, search bar and tab item', () => {
 
   it('a failed refresh of the row keeps it and shows the message', async () => {
     const { wrapper, ctx } = await open()
-    home.homeIndexProductList.mockRejectedValue({ message: '服务器忙' })
+    api.reply(PRODUCTS, refusal(10400, '服务器忙'))
     ctx.trigger('pullDownRefresh')
     await flushPromises()
     expect(wrapper.findAll('.home-recommend__name').map((n) => n.text())).toEqual(['推荐1', '推荐2'])
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '服务器忙', icon: 'none', position: 'center', duration: 2000 })
   })
 
   it('the search bar opens the search; a tap on the home item is reported to the shell', async () => {

@@ -1,49 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { emit, listenerCount } from '@/kit/events'
 import { showActionSheet, showModal, showToast } from '@/kit/feedback'
-import { navigateTo, parseUrl, redirectTo } from '@/kit/nav/navigator'
+import { navigateTo, parseUrl } from '@/kit/nav/navigator'
 import type { PageContext } from '@/kit/nav/context'
-import { useMemberStore } from '@/store'
-import { getProductDetail } from '@/api/goods-old'
-import { cartAdd, getStoreKefu } from '@/api/cart'
 import { env } from '@/env'
 import { mountScreen } from '@/test/screen'
+import { ok, raw, refusal, useFakeApi } from '@/test/fake-api'
+import type { FakeCall } from '@/test/fake-api'
 import HShare from '@/components/common/h-share/index.vue'
-import { detailReply } from '@/components/product-detail/product-fixture'
+import { detail } from '@/components/product-detail/product-fixture'
 import ProductDetail from './product-detail.vue'
 
-vi.mock('@/api/goods-old', () => ({ getProductDetail: vi.fn() }))
-vi.mock('@/api/cart', () => ({ getStoreKefu: vi.fn(), cartAdd: vi.fn() }))
-vi.mock('@/api/goods', () => ({ productLike: vi.fn(), productUnlike: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
-const detailCall = vi.mocked(getProductDetail)
+const api = useFakeApi()
+const DETAIL = '/goods/goods_detail'
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const ROUTE = '/pages/product-detail/product-detail'
 
-/** A reply the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
+/** The site's detail of the goods asked for. */
+const detailOf = (call: FakeCall) => detail(Number(call.fields.goods_id))
+/** The detail calls made: goods id and key of each. */
+const detailCalls = () => api.callsTo(DETAIL).map((c) => [c.fields.goods_id, c.fields.key])
 
 let w: VueWrapper
 let ctx: PageContext
 
 /** Opens the screen for goods 7, logged in as `member` when given. */
 async function open(member?: { member_id: number }, query: Record<string, string> = { good_id: '7' }) {
-  setActivePinia(createPinia())
-  if (member) useMemberStore().memberLogin({ token: 'tok-1', info: member })
-  const screen = await mountScreen(ProductDetail, query, { route: ROUTE, pinia: false })
+  const screen = await mountScreen(ProductDetail, query, { route: ROUTE, member: member ? { token: 'tok-1', info: member } : undefined })
   w = screen.wrapper
   ctx = screen.ctx
   await flushPromises()
@@ -56,16 +44,14 @@ async function changeGoods(id: unknown) {
 }
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.mocked(navigateTo).mockResolvedValue(true)
-  vi.mocked(redirectTo).mockResolvedValue(true)
-  detailCall.mockImplementation((id) => Promise.resolve(detailReply(Number(id))))
+  vi.mocked(showActionSheet).mockReset()
+  api.reply(DETAIL, detailOf)
 })
 
 describe('product detail screen', () => {
   it('loads the goods of good_id and shows every section; share gets the goods', async () => {
     await open()
-    expect(detailCall).toHaveBeenCalledWith('7', null)
+    expect(detailCalls()).toEqual([['7', 'null']])
     const text = w.text()
     for (const t of ['京科968玉米种 1kg', '￥19.90', '丰禾种业', '共1条评价', '出苗整齐', '株型紧凑，耐密植。'])
       expect(text).toContain(t)
@@ -79,28 +65,29 @@ describe('product detail screen', () => {
       desc: '京科968玉米种 1kg',
       thumb: `${env.SITE_URL}/uploads/goods/corn_1.jpg`,
     })
-    await w.findAll('.tool-bar__icon').find((b) => b.text() === '分享')!.trigger('click')
+    await w.findAll('.tool-bar__icon').find((b) => b.text() === '分享')?.trigger('click')
     await flushPromises()
     expect(share.findComponent({ name: 'van-share-sheet' }).props('show')).toBe(true)
   })
 
   it('sends the member token and shows an empty goods_image as no photos', async () => {
-    detailCall.mockResolvedValue(detailReply(7, { goods_image: '' }))
+    api.reply(DETAIL, detail(7, { goods_image: '' }))
     await open({ member_id: 5 })
-    expect(detailCall).toHaveBeenCalledWith('7', 'tok-1')
+    expect(detailCalls()).toEqual([['7', 'tok-1']])
     expect(w.findAll('.product-banner img')).toHaveLength(0)
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 10400, message: '商品不存在', result: null }), '商品不存在'],
-    ['a reply without result', () => Promise.resolve({ code: 10000, message: '' }), '未知错误'],
-    ['a reply that is no JSON', () => Promise.resolve('<html>502 Bad Gateway</html>'), '未知错误'],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络错误'],
-  ])('%s shows its message and keeps the screen usable', async (_name, reply, message) => {
+    ['a refusal', () => api.replyOnce(DETAIL, refusal(10400, '商品不存在')), '商品不存在'],
+    ['a reply without result', () => api.replyOnce(DETAIL, { code: 10000, message: '' }), '未知错误'],
+    ['a reply that is no JSON', () => api.replyOnce(DETAIL, raw('<html>502 Bad Gateway</html>', 502)), '未知错误'],
+    ['a transport failure', () => api.replyOnce(DETAIL, () => Promise.reject(new TypeError('Failed to fetch'))), '网络错误'],
+  ])('%s shows its message and keeps the screen usable', async (_name, fault, message) => {
     await open()
-    detailCall.mockImplementationOnce(reply as never)
+    fault()
     await changeGoods(8)
     expect(toasts()).toEqual([message])
+    expect(vi.mocked(showToast).mock.calls[0]?.[0]).toMatchObject({ position: 'center', duration: 2000 })
     expect(w.text()).toContain('京科968玉米种 1kg')
 
     // Still usable: the next spec loads.
@@ -110,53 +97,50 @@ describe('product detail screen', () => {
 
   it('after quick spec changes the newest reply fills the screen and goes to the cart', async () => {
     await open({ member_id: 5 })
-    const slow = deferred<ReturnType<typeof detailReply>>()
-    const fast = deferred<ReturnType<typeof detailReply>>()
-    detailCall.mockReturnValueOnce(slow.promise as never).mockReturnValueOnce(fast.promise as never)
+    const slow = api.hold(DETAIL)
+    const fast = api.hold(DETAIL)
     await changeGoods(8)
     await changeGoods(7)
-    fast.resolve(detailReply(7))
+    fast.resolve(detail(7))
     await flushPromises()
-    slow.resolve(detailReply(8))
+    slow.resolve(detail(8))
     await flushPromises()
     expect(w.find('.product-info__name').text()).toBe('京科968玉米种 1kg')
 
-    vi.mocked(cartAdd).mockResolvedValue({ code: 10000, message: '', result: null })
+    api.reply('/Membercart/cart_add', ok(1, '加入购物车成功'))
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
     emit('show_pop', {})
     await flushPromises()
     await w.find('.product-pop__btn--cart').trigger('click')
-    expect(cartAdd).toHaveBeenCalledWith(7, 1)
+    await flushPromises()
+    expect(api.last('/Membercart/cart_add')?.fields).toMatchObject({ goods_id: '7', quantity: '1', 'X-QV-KEY': 'tok-1' })
   })
 
   describe('store service sheet', () => {
     it.each([
       { name: 'a guest', member: undefined, kefu: undefined, toast: '登录再联系客服...' },
       { name: 'the store owner', member: { member_id: 2 }, kefu: undefined, toast: '不能和自己聊天' },
-      { name: 'a store without pre-sales staff', member: { member_id: 5 }, kefu: () => Promise.resolve({ store_presales: null, store_aftersales: [] }), toast: '商户未配置客服' },
-      { name: 'a failed call', member: { member_id: 5 }, kefu: () => Promise.reject({ code: 10400, message: '店铺已关闭' }), toast: '店铺已关闭' },
+      { name: 'a store without pre-sales staff', member: { member_id: 5 }, kefu: { store_aftersales: [] }, toast: '商户未配置客服' },
+      { name: 'a failed call', member: { member_id: 5 }, kefu: refusal(10400, '店铺已关闭'), toast: '店铺已关闭' },
     ])('$name gets "$toast"', async ({ member, kefu, toast }) => {
-      if (kefu) vi.mocked(getStoreKefu).mockImplementation(kefu as never)
+      if (kefu) api.reply('/Store/getKefu', kefu)
       await open(member)
       emit('show_kf_list', {})
       await flushPromises()
       expect(toasts()).toEqual([toast])
-      expect(vi.mocked(getStoreKefu).mock.calls).toEqual(kefu ? [[3]] : [])
+      expect(api.callsTo('/Store/getKefu').map((c) => c.fields.store_id)).toEqual(kefu ? ['3'] : [])
       expect(showActionSheet).not.toHaveBeenCalled()
     })
 
     it('lists the staff and opens the chat with the chosen one', async () => {
-      vi.mocked(getStoreKefu).mockResolvedValue({
-        store_presales: [{ name: '小王', num: '21' }, { name: '小李&张', num: '22' }],
-        store_aftersales: null,
-      })
+      api.reply('/Store/getKefu', { store_presales: [{ name: '小王', num: 21 }, { name: '小李&张', num: '22' }] })
       vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
       await open({ member_id: 5 })
       emit('show_kf_list', {})
       await flushPromises()
       expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['小王', '小李&张'] })
-      const url = vi.mocked(navigateTo).mock.calls[0][0]
-      expect(url.split('?')[1].split('&').map((p) => p.split('=')[0])).toEqual(['name', 'u_id', 'goods_id'])
+      const url = String(vi.mocked(navigateTo).mock.calls[0]?.[0])
+      expect(url.split('?')[1]?.split('&').map((p) => p.split('=')[0])).toEqual(['name', 'u_id', 'goods_id'])
       expect(parseUrl(url)).toEqual({ path: '/pages/chat/chatinfo', query: { name: '丰禾种业--小李&张', u_id: '22', goods_id: '7' } })
     })
   })
@@ -170,7 +154,7 @@ describe('product detail screen', () => {
     emit('contentOffsetTop', { top: 1500 })
     const current = () => w.find('.product-nav__tab--on').text()
 
-    await w.findAll('.product-nav__tab')[1].trigger('click')
+    await w.findAll('.product-nav__tab')[1]?.trigger('click')
     expect(scroller.scrollTo).toHaveBeenLastCalledWith({ top: 910, behavior: 'smooth' })
     expect(current()).toBe('评价')
 
@@ -197,12 +181,12 @@ describe('product detail screen', () => {
   it('stops listening at unload; a product screen under another one ignores its events', async () => {
     const lower = await open()
     const upper = await open(undefined, { good_id: '8' })
-    expect(detailCall.mock.calls).toEqual([
-      ['7', null],
-      ['8', null],
+    expect(detailCalls()).toEqual([
+      ['7', 'null'],
+      ['8', 'null'],
     ])
     await changeGoods(12)
-    expect(detailCall).toHaveBeenCalledTimes(3)
+    expect(detailCalls()).toHaveLength(3)
     emit('show_kf_list', {})
     await flushPromises()
     expect(toasts()).toEqual(['登录再联系客服...'])

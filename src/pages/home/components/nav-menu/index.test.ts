@@ -5,19 +5,18 @@ import { setBridge } from '@/kit/device'
 import type { NativeBridge } from '@/kit/device'
 import { webBridge } from '@/kit/device/web'
 import { useMemberStore } from '@/store'
+import { showActionSheet, showToast } from '@/kit/feedback'
 import { refusal, useFakeApi } from '@/test/fake-api'
 import HomeMenu from './index.vue'
 
-const member = vi.hoisted(() => ({ get_site_phone: vi.fn() }))
-vi.mock('@/api/member', () => member)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showActionSheet: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
-vi.mock('@/kit/feedback', () => feedback)
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
 const api = useFakeApi()
 const PHONE = '400-000-0000'
-const ok = (result: unknown) => ({ code: 10000, message: '', result })
-const NO_LOGIN = { code: 10001, message: '登录过期' }
+const PHONE_CALL = '/Member/get_site_phone'
+const phoneAsked = () => api.callsTo(PHONE_CALL).length
 const makePhoneCall = vi.fn(() => Promise.resolve())
+const feedback = { showToast: vi.mocked(showToast), showActionSheet: vi.mocked(showActionSheet) }
 
 const centred = (title: string) => ({ title, icon: 'none', position: 'center', duration: 2000 })
 
@@ -31,8 +30,8 @@ async function open(token: string | null = 'tok') {
 const cell = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => w.findAll('.home-menu__cell').find((c) => c.text() === label)!
 
 beforeEach(() => {
-  member.get_site_phone.mockReset().mockResolvedValue(ok(PHONE))
-  for (const f of Object.values(feedback)) f.mockReset()
+  api.reply(PHONE_CALL, PHONE)
+  feedback.showActionSheet.mockReset()
   makePhoneCall.mockClear()
   setBridge({ ...webBridge, makePhoneCall } as NativeBridge)
 })
@@ -58,6 +57,7 @@ describe('home menu', () => {
   ])('"%s" opens %s', async (label, path, query) => {
     const { wrapper, nav } = await open()
     await cell(wrapper, label).trigger('click')
+    await flushPromises()
     expect(nav.top?.route.path).toBe(path)
     expect(nav.top?.query).toEqual(query)
   })
@@ -73,22 +73,24 @@ describe('home menu', () => {
 describe('service phone', () => {
   it('is asked for once when mounted, and not again on a later login once known', async () => {
     await open()
-    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+    expect(api.last(PHONE_CALL)).toMatchObject({ method: 'POST', fields: { 'X-QV-KEY': 'tok' } })
+    expect(phoneAsked()).toBe(1)
     useMemberStore().memberLogin({ token: 'tok-2', info: {} })
     await flushPromises()
-    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+    expect(phoneAsked()).toBe(1)
   })
 
-  it('a guest start ignores the refusal; a login then fetches it, a logout does not ask', async () => {
-    member.get_site_phone.mockRejectedValueOnce(NO_LOGIN)
-    const { wrapper } = await open(null)
-    expect(member.get_site_phone).toHaveBeenCalledTimes(1)
+  it('a guest start ignores the missing login; a login then fetches it, a logout does not ask', async () => {
+    const { wrapper, nav } = await open(null)
+    // A member call of a guest opens the login screen and never reaches the site.
+    expect(phoneAsked()).toBe(0)
+    expect(nav.top?.route.path).toBe('/pages/account/account')
     expect(feedback.showToast).not.toHaveBeenCalled()
 
     const store = useMemberStore()
     store.memberLogin({ token: 'tok', info: {} })
     await flushPromises()
-    expect(member.get_site_phone).toHaveBeenCalledTimes(2)
+    expect(phoneAsked()).toBe(1)
 
     // The fetched number is the sheet's first item.
     api.reply('/Store/getKefu', { store_presales: [] })
@@ -97,18 +99,16 @@ describe('service phone', () => {
     await flushPromises()
     expect(feedback.showActionSheet).toHaveBeenCalledWith({ itemList: [`平台客服电话:${PHONE}`] })
 
-    member.get_site_phone.mockClear()
     store.memberLogout()
     await flushPromises()
-    expect(member.get_site_phone).not.toHaveBeenCalled()
+    expect(phoneAsked()).toBe(1)
   })
 
   it.each([
-    ['an empty text', ok('')],
-    ['a failure', null],
+    ['an empty text', ''],
+    ['a failure', refusal(10400, 'x')],
   ])('stays unknown after %s, and the sheet reads the bare caption', async (_name, reply) => {
-    if (reply) member.get_site_phone.mockResolvedValue(reply)
-    else member.get_site_phone.mockRejectedValue({ code: 10400, message: 'x' })
+    api.reply(PHONE_CALL, reply)
     api.reply('/Store/getKefu', { store_presales: [] })
     feedback.showActionSheet.mockRejectedValue({ errMsg: 'cancel' })
     const { wrapper } = await open()
