@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useApiSite } from '@/test/site'
-import { cancelOrder, getOrderDeliver, getOrderInfo, getOrderList, receiveOrder } from './memberorder'
+import { useFakeApi } from '@/test/fake-api'
+import { useMemberStore } from '@/store/modules/member'
+import {
+  cancelOrder,
+  getOrderDeliver,
+  getOrderInfo,
+  getOrderList,
+  getWriteoffOrderInfo,
+  getWriteoffOrderList,
+  order_qrcode,
+  receiveOrder,
+  submitWriteoff,
+} from './memberorder'
 import type { OrderSummary } from './memberorder'
 
 const site = useApiSite()
@@ -62,5 +74,21 @@ describe('buyer orders against the site', () => {
   it('a guest call never reaches the site', async () => {
     await expect(getOrderList({ page: 1, per_page: 12 }, '')).rejects.toMatchObject({ code: 10001, message: '登录过期' })
     expect(site.received).toEqual([])
+  })
+})
+
+describe('write-off and payment-code calls (no screen makes them; the site does not answer them)', () => {
+  const api = useFakeApi()
+
+  it.each([
+    { call: () => getWriteoffOrderList({ page: 2, per_page: 10 }), path: '/Memberorder/writeoff_order_list', fields: { page: '2', per_page: '10' } },
+    { call: () => getWriteoffOrderInfo(7), path: '/Memberorder/getWriteoffOrderInfo', fields: { order_id: '7' } },
+    { call: () => submitWriteoff(7), path: '/Memberorder/submitWriteoff', fields: { order_id: '7' } },
+    { call: () => order_qrcode('5800'), path: '/Memberorder/order_qrcode', fields: { order_pay_sn: '5800' } },
+  ])('$path is a member POST with its fields', async ({ call, path, fields }) => {
+    api.reply(path, { any: 1 })
+    useMemberStore().memberLogin({ token: 'tok-1', info: {} })
+    await call()
+    expect(api.last(path)).toMatchObject({ method: 'POST', fields: { ...fields, 'X-QV-KEY': 'tok-1' } })
   })
 })
