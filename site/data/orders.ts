@@ -385,7 +385,7 @@ export function orderGroups(data: SiteData, memberId: number, stateType: string)
     order_list: [...orders].sort((a, b) => a.order_id - b.order_id).map(orderSummary),
     pay_amount: payAmount(orders),
     pay_sn,
-    add_time: orders[0].add_time,
+    add_time: orders[0]?.add_time ?? 0,
   }))
 }
 
@@ -529,7 +529,7 @@ function seedOrders(data: SiteData, b: OrderBook): void {
       const shippedAt = placed + DAY
       o.order_state = ORDER_SHIPPED
       o.shipping_time = shippedAt
-      const [carrier, prefix] = EXPRESS[i % EXPRESS.length]
+      const [carrier, prefix] = EXPRESS[i % EXPRESS.length] ?? ['', '']
       o.express_name = carrier
       o.shipping_code = `${prefix}${7300000000 + o.order_id * 7919}`
       o.deliver_steps = seed.noSteps ? [] : steps(shippedAt, o.store_name, o.express_name, seed.state !== 'shipped')
