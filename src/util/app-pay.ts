@@ -11,6 +11,7 @@
  */
 import type { PaymentProvider } from '../kit/device'
 import type { PaymentCode } from '../api/memberpayment'
+import { isRecord } from '../api/read'
 
 export interface PaymentKind {
   code: PaymentCode
@@ -41,8 +42,8 @@ const usable = (v: unknown): v is string | number => (typeof v === 'string' && v
 
 /** The order information for the provider of `code`, or null when the record lacks a field. */
 export function appPayOrder(code: PaymentCode, result: unknown): string | null {
-  if (result === null || typeof result !== 'object') return null
-  const r = result as Record<string, unknown>
+  if (!isRecord(result)) return null
+  const r = result
   if (code === 'alipay_app') return typeof r.content === 'string' && r.content ? r.content : null
   const order: Record<string, string | number> = {}
   for (const [key, from] of WX_FIELDS) {
