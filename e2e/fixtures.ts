@@ -44,9 +44,10 @@ export const LOGIN_ROUTE = '/pages/account/account'
 export async function openAsGuest(page: Page, url: string): Promise<void> {
   await page.goto('/#' + url)
   await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN_ROUTE)
-  if (url.split('?')[0] === LOGIN_ROUTE) return
+  const route = url.split('?')[0] ?? url
+  if (route === LOGIN_ROUTE) return
   await page.goBack()
-  await expect(topScreen(page)).toHaveAttribute('data-route', url.split('?')[0])
+  await expect(topScreen(page)).toHaveAttribute('data-route', route)
 }
 
 /** A reply of the site's API. */

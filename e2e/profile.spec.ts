@@ -56,7 +56,8 @@ test.describe('profile hub', () => {
 
     // An order is received on the site: one less to receive, one more to evaluate.
     const shipped = await sitePost<OrderList>('/Memberorder/order_list', { state_type: 'state_send' }, token)
-    const orderId = shipped.result.order_group_list[0].order_list[0].order_id
+    const orderId = shipped.result.order_group_list[0]?.order_list[0]?.order_id
+    if (orderId === undefined) throw new Error('no sample order to receive')
     expect((await sitePost('/Memberorder/order_receive', { order_id: String(orderId) }, token)).code).toBe(10000)
     const after = await siteCounts(token)
     expect(after).not.toEqual(before)

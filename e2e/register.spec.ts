@@ -14,7 +14,7 @@ async function issuedCode(phone: string): Promise<string> {
   const res = await fetch(`${SITE_URL}/simulated/sms_codes?phone=${phone}`)
   const body = (await res.json()) as { result: { code: string }[] }
   expect(body.result.length).toBeGreaterThan(0)
-  return body.result[0].code
+  return body.result[0]?.code ?? ''
 }
 
 const toast = (app: Page) => app.locator('.van-toast:visible')

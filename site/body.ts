@@ -86,7 +86,7 @@ function headerParam(header: string, name: string): string | undefined {
   const re = new RegExp(`(?:^|;)\\s*${name}=(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]*))`, 'i')
   const m = re.exec(header)
   if (!m) return undefined
-  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : m[2].trim()
+  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : (m[2] ?? '').trim()
 }
 
 export function boundaryOf(contentType: string): string | undefined {
@@ -145,7 +145,7 @@ export function parseMultipart(body: Buffer, boundary: string): ParsedBody {
 
 /** Parses a body by its content type; other content types carry no fields. */
 export function parseBody(contentType: string | undefined, body: Buffer): ParsedBody {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? ''
   if (body.length === 0) return { fields: {}, files: {} }
   if (type === 'multipart/form-data') {
     const boundary = boundaryOf(contentType ?? '')

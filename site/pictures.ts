@@ -20,7 +20,7 @@ function escapeXml(text: string): string {
 
 /** The file's name without folder or extension, shortened for the card. */
 export function labelOf(path: string): string {
-  let name = path.split('?')[0].split('/').filter(Boolean).pop() ?? ''
+  let name = (path.split('?')[0] ?? '').split('/').filter(Boolean).pop() ?? ''
   try {
     name = decodeURIComponent(name)
   } catch {

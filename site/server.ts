@@ -147,7 +147,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
         res.destroy()
         return
       }
-      const path = (req.url ?? '/').split('?')[0]
+      const path = (req.url ?? '/').split('?')[0] ?? '/'
       if (isApiPath(path)) sendJson(res, 500, fail(CODE_SERVER_ERROR, '服务器错误'))
       else sendText(res, 500, 'server error')
     })

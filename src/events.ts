@@ -54,8 +54,8 @@ export interface AppEvents {
   reget_userinfo: void
   /** The member's own data changed (nickname, phone). */
   edit_userinfo: void
-  /** The cache size was measured again: its display text. */
-  update_cache_size: string
+  /** The cache size was measured again: its display text ("0MB", "1.5MB"). */
+  update_cache_size: { size: string }
   /** A quantity box changed. */
   change_cart: QuantityChange
   /** The product popup's quantity box changed: the new quantity. */

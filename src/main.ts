@@ -7,11 +7,16 @@ import { createApp, h } from 'vue'
 import { appConfig } from './pages'
 import { createStore, useMemberStore } from './store'
 import { Navigator, setNavigator, KitApp, mirrorHistory, urlFromHash, onMidButtonTap, navigateTo, setNavigationBarTitle } from './kit/nav'
+import { setAppVersion } from './kit/device'
+import { routeUrl } from './routes'
 import { BRIDGE } from './env'
 import { screens, placeholderScreen } from './screens'
 import { installErrorHook, installGlobals } from './shell'
 import { registerGlobalComponents } from './components/global'
 import './styles/app.css'
+
+// The device bridges answer the installed version from the app configuration.
+setAppVersion(appConfig.version)
 
 const pinia = createStore()
 const nav = new Navigator(appConfig, screens, placeholderScreen)
@@ -25,7 +30,7 @@ installErrorHook(app)
 
 // Launch: the raised middle button opens the brand list on top of the current screen.
 onMidButtonTap(() => {
-  void navigateTo('/pages/merchant-brand/merchant-brand')
+  void navigateTo(routeUrl('/pages/merchant-brand/merchant-brand'))
 })
 
 app.mount('#app')

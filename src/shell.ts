@@ -1,13 +1,14 @@
 /**
  * The app shell's helpers: picture addresses, the last tapped tab, the uncaught-error
- * hook and the error display that a screen can switch on.
+ * hook, the stored error record and the error display that a screen can switch on.
  */
 import type { App } from 'vue'
 import { env, baseUrl } from './env'
-import { emit, on } from './kit/events'
-import { removeStorageSync, setStorageSync } from './kit/storage'
+import { emit, on } from './events'
+import { getStorageSync, removeStorageSync, setStorageSync } from './kit/storage'
 import { showModal } from './kit/feedback'
 import { navigateTo } from './kit/nav/navigator'
+import { routeUrl } from './routes'
 
 export const DEFAULT_IMAGE = '/static/images/default_image.png'
 export const APP_ERROR_KEY = 'app_error'
@@ -43,13 +44,18 @@ export function changeTabIndx(index: number): void {
   if (index !== 2) shellState.tabIndex = index
 }
 
+/** A non-empty text field of a thrown value, else undefined. */
+function textField(err: unknown, key: 'name' | 'message' | 'stack'): string | undefined {
+  if (typeof err !== 'object' || err === null) return undefined
+  const v: unknown = Reflect.get(err, key)
+  return typeof v === 'string' && v ? v : undefined
+}
+
 export function toAppError(err: unknown): AppError {
-  const e = (err ?? {}) as Partial<Error>
-  const isObj = typeof err === 'object' && err !== null
   return {
-    name: (isObj && e.name) || 'error',
-    message: (isObj && e.message) || String(err),
-    stack: (isObj && e.stack) || 'error',
+    name: textField(err, 'name') ?? 'error',
+    message: textField(err, 'message') ?? String(err),
+    stack: textField(err, 'stack') ?? 'error',
     url: '',
   }
 }
@@ -62,6 +68,30 @@ export function reportError(err: unknown): AppError {
   return record
 }
 
+/**
+ * Reads the stored error record and removes it: the record (its fields as text), the
+ * stored text itself when it is no JSON, or null when nothing usable is stored.
+ */
+export function takeStoredError(): AppError | string | null {
+  const raw = getStorageSync<unknown>(APP_ERROR_KEY)
+  removeStorageSync(APP_ERROR_KEY)
+  if (raw === null || raw === '') return null
+  let stored: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      stored = JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }
+  if (typeof stored !== 'object' || stored === null) return null
+  const field = (key: keyof AppError): string => {
+    const v: unknown = Reflect.get(stored, key)
+    return v === undefined || v === null ? '' : String(v)
+  }
+  return { name: field('name'), message: field('message'), url: field('url'), stack: field('stack') }
+}
+
 let displayOn = false
 
 function showErrorDialog(record: AppError) {
@@ -71,7 +101,7 @@ function showErrorDialog(record: AppError) {
     cancelText: '关闭',
     confirmText: '查看',
   }).then((r) => {
-    if (r.confirm) void navigateTo('/pages/error/error').catch(() => undefined)
+    if (r.confirm) void navigateTo(routeUrl('/pages/error/error'))
     else removeStorageSync(APP_ERROR_KEY)
   })
 }
@@ -80,7 +110,7 @@ function showErrorDialog(record: AppError) {
 export function showError(onFlag?: boolean): void {
   if (!onFlag || displayOn) return
   displayOn = true
-  on<AppError>('app-error', showErrorDialog)
+  on('app-error', showErrorDialog)
 }
 
 /** Resets the display (tests). */

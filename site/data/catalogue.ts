@@ -240,7 +240,7 @@ const photos = (name: string, count: number) => Array.from({ length: count }, (_
 const textBody = (...paragraphs: string[]): BodyBlock[] => paragraphs.map((value) => ({ type: 'text', value }))
 
 function body(name: string, ...paragraphs: string[]): BodyBlock[] {
-  const [first, ...rest] = paragraphs
+  const [first = '', ...rest] = paragraphs
   return [
     { type: 'text', value: first },
     { type: 'image', value: `/uploads/goods/body/${name}_1.png` },

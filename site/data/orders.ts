@@ -529,7 +529,7 @@ function seedOrders(data: SiteData, b: OrderBook): void {
       const shippedAt = placed + DAY
       o.order_state = ORDER_SHIPPED
       o.shipping_time = shippedAt
-      const [carrier, prefix] = EXPRESS[i % EXPRESS.length] ?? EXPRESS[0]
+      const [carrier, prefix] = EXPRESS[i % EXPRESS.length] ?? ['', '']
       o.express_name = carrier
       o.shipping_code = `${prefix}${7300000000 + o.order_id * 7919}`
       o.deliver_steps = seed.noSteps ? [] : steps(shippedAt, o.store_name, o.express_name, seed.state !== 'shipped')

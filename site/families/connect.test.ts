@@ -45,7 +45,7 @@ const passwordLogin = (username: string, password: string) =>
 async function issuedCode(phone: string): Promise<string> {
   const reply = await call<{ code: string }[]>('GET', '/simulated/sms_codes', { phone })
   expect(reply.result.length).toBeGreaterThan(0)
-  return reply.result[0].code
+  return reply.result[0]?.code ?? ''
 }
 
 async function memberOf(token: string): Promise<unknown> {

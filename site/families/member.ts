@@ -160,7 +160,7 @@ const memberFamily: Family = (route) => {
       ['member_phone', '请输入联系人手机号'],
     ])
     if (missing) return refused(missing)
-    if (!MOBILE.test(fields.member_phone)) return refused('手机号码错误')
+    if (!MOBILE.test(fields.member_phone ?? '')) return refused('手机号码错误')
     const missingProduct = firstMissing(fields, [
       ['product_name', '请输入产品名称'],
       ['product_des', '请输入产品描述'],
@@ -170,11 +170,11 @@ const memberFamily: Family = (route) => {
     consignments(data).add((id) => ({
       apply_id: id,
       member_id: member!.member_id,
-      member_name: fields.member_name,
-      member_phone: fields.member_phone,
-      product_name: fields.product_name,
-      product_des: fields.product_des,
-      product_imgurl: fields.product_imgurl,
+      member_name: fields.member_name ?? '',
+      member_phone: fields.member_phone ?? '',
+      product_name: fields.product_name ?? '',
+      product_des: fields.product_des ?? '',
+      product_imgurl: fields.product_imgurl ?? '',
       remark: fields.remark ?? '',
       apply_status: 0,
       apply_time: now(),
@@ -190,7 +190,7 @@ const memberFamily: Family = (route) => {
       ['contacts_phone', '请输入联系人手机号'],
     ])
     if (missing) return refused(missing)
-    if (!MOBILE.test(fields.contacts_phone)) return refused('手机号码错误')
+    if (!MOBILE.test(fields.contacts_phone ?? '')) return refused('手机号码错误')
     const missingRest = firstMissing(fields, [
       ['company_address', '请选择所在地区'],
       ['company_address_detail', '请输入详细地址'],
@@ -200,7 +200,7 @@ const memberFamily: Family = (route) => {
     ])
     if (missingRest) return refused(missingRest)
     const applications = data.table<StoreApplication>('store_applications')
-    const name = fields.seller_name
+    const name = fields.seller_name ?? ''
     if (data.sellers.find((s) => s.seller_name === name) || applications.find((a) => a.seller_name === name)) {
       return refused('商家账号已存在')
     }
@@ -208,14 +208,14 @@ const memberFamily: Family = (route) => {
       apply_id: id,
       member_id: member!.member_id,
       seller_name: name,
-      store_name: fields.store_name,
-      contacts_name: fields.contacts_name,
-      contacts_phone: fields.contacts_phone,
-      company_address: fields.company_address,
-      company_address_detail: fields.company_address_detail,
-      settlement_bank_account_name: fields.settlement_bank_account_name,
-      settlement_bank_account_number: fields.settlement_bank_account_number,
-      business_licence: fields.business_licence,
+      store_name: fields.store_name ?? '',
+      contacts_name: fields.contacts_name ?? '',
+      contacts_phone: fields.contacts_phone ?? '',
+      company_address: fields.company_address ?? '',
+      company_address_detail: fields.company_address_detail ?? '',
+      settlement_bank_account_name: fields.settlement_bank_account_name ?? '',
+      settlement_bank_account_number: fields.settlement_bank_account_number ?? '',
+      business_licence: fields.business_licence ?? '',
       apply_state: 0,
       add_time: now(),
     }))

@@ -45,7 +45,9 @@ describe('upload endpoints', () => {
     const fields: Record<string, string> = member ? { key: token } : { desc: 'refund' }
     const stored = await post(path, field, png(), fields)
     expect(stored.code).toBe(10000)
-    const at = paths[reply](stored.result)
+    const read = paths[reply]
+    if (!read) throw new Error(`no reader for ${reply}`)
+    const at = read(stored.result)
     expect(at).toMatch(P)
 
     const res = await fetch(site.url + at)

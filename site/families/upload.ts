@@ -52,9 +52,9 @@ const SERVED_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/web
 
 function extensionOf(filename: string, contentType: string): string {
   const m = /\.([a-z0-9]{1,5})$/i.exec(filename)
-  if (m) return m[1].toLowerCase()
+  if (m?.[1]) return m[1].toLowerCase()
   const sub = /^image\/([a-z]+)$/i.exec(contentType)
-  return sub ? sub[1].toLowerCase() : 'bin'
+  return sub?.[1] ? sub[1].toLowerCase() : 'bin'
 }
 
 function store(ctx: HandlerContext, ep: UploadEndpoint): StoredUpload | undefined {

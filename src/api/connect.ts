@@ -1,12 +1,14 @@
 /**
  * Registration, password recovery and the SMS codes they need; also the older
  * account-name registration and the picture-captcha check, which no screen calls today.
- * None of these calls carries a login.
+ * None of these calls carries a login. Each call builds the request and reads the reply:
+ * a registration and a recovery resolve to the login they make (`LoginResult`, read by
+ * the logins' own reader; a registration names its token `key`).
  */
 import { requestApi } from './request'
-import type { ApiReply } from './request'
+import { readMessage, readNothing } from './read'
+import { loginReader, readLogin } from './login'
 import type { LoginResult } from './login'
-import type { MemberInfo } from '../store/modules/member'
 
 /** What an SMS code is for (the `type` of the SMS request). */
 export const SMS_TYPE = {
@@ -17,15 +19,12 @@ export const SMS_TYPE = {
 
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
-/** The reply of a registration: the login token is named `key`. */
-export interface RegisterResult {
-  key: string
-  info: MemberInfo
-}
+/** A registration's login: the token travels as `key`. */
+const readRegistration = loginReader('key')
 
-/** Asks the site to send an SMS code to `phone`; the reply's `message` is shown. */
-export function getSmsCaptcha(type: SmsType, phone: string): Promise<ApiReply<unknown>> {
-  return requestApi('/Connect/get_sms_captcha', 'GET', { type, phone })
+/** Asks the site to send an SMS code to `phone`; resolves the reply's message, which is shown. */
+export function getSmsCaptcha(type: SmsType, phone: string): Promise<string> {
+  return requestApi('/Connect/get_sms_captcha', 'GET', { type, phone }, '', readMessage)
 }
 
 export function registerByMobile(
@@ -34,26 +33,26 @@ export function registerByMobile(
   confirm: string,
   captcha: string,
   inviter: number | string,
-): Promise<ApiReply<RegisterResult>> {
-  return requestApi<RegisterResult>('/Connect/sms_register', 'POST', {
+): Promise<LoginResult> {
+  return requestApi('/Connect/sms_register', 'POST', {
     phone,
     password,
     password_confirm: confirm,
     captcha,
     inviter_id: inviter,
     client: 'wap',
-  })
+  }, '', readRegistration)
 }
 
 /** Sets a new password after the SMS code proved the number; answers a login. */
-export function forget(phone: string, captcha: string, password: string, confirm: string): Promise<ApiReply<LoginResult>> {
-  return requestApi<LoginResult>('/Connect/find_password', 'POST', {
+export function forget(phone: string, captcha: string, password: string, confirm: string): Promise<LoginResult> {
+  return requestApi('/Connect/find_password', 'POST', {
     phone,
     captcha,
     password,
     password_confirm: confirm,
     client: 'wap',
-  })
+  }, '', readLogin)
 }
 
 /** Registration by account name and e-mail address. */
@@ -63,17 +62,17 @@ export function register(
   confirm: string,
   email: string,
   inviter: number | string,
-): Promise<ApiReply<RegisterResult>> {
-  return requestApi<RegisterResult>('/Login/register', 'POST', {
+): Promise<LoginResult> {
+  return requestApi('/Login/register', 'POST', {
     username,
     password,
     password_confirm: confirm,
     email,
     inviter_id: inviter,
     client: 'wap',
-  })
+  }, '', readRegistration)
 }
 
-export function checkPictureCaptcha(captcha: string): Promise<ApiReply<unknown>> {
-  return requestApi('/Seccode/check', 'POST', { captcha })
+export function checkPictureCaptcha(captcha: string): Promise<void> {
+  return requestApi('/Seccode/check', 'POST', { captcha }, '', readNothing)
 }

@@ -1,3 +1,8 @@
+/**
+ * The member calls that still resolve the whole envelope, checked by the call they
+ * hand the request layer. The calls that read their reply are checked against the
+ * stand-in site in member.site.test.ts.
+ */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestApi } from './request'
 import * as member from './member'
@@ -15,21 +20,19 @@ beforeEach(() => {
 /** The one call a function made: path, method, fields and role. */
 function sent() {
   expect(api).toHaveBeenCalledTimes(1)
-  const [path, method, fields, role] = api.mock.calls[0]
+  const [path, method, fields, role] = api.mock.calls[0] ?? []
   return { path, method, fields, role }
 }
 
 describe('member API calls', () => {
   // Each argument gets its own value, so a swapped argument shows up in the fields.
   const cases: { name: string; call: () => Promise<unknown>; path: string; fields: Record<string, unknown> }[] = [
-    { name: 'getMemberIndex', call: () => member.getMemberIndex(), path: '/Member/index', fields: {} },
     {
       name: 'updateMemberInfo',
       call: () => member.updateMemberInfo('禾小苗', 'q', 'w', 1),
       path: '/Member/edit_information',
       fields: { member_truename: '禾小苗', member_qq: 'q', member_ww: 'w', member_sex: 1 },
     },
-    { name: 'get_site_phone', call: () => member.get_site_phone(), path: '/Member/get_site_phone', fields: {} },
     {
       name: 'DeliveryList',
       call: () => member.DeliveryList({ page: 1, per_page: 10 }),
@@ -110,7 +113,8 @@ describe('member API calls', () => {
     const exported = Object.entries(member)
       .filter(([, v]) => typeof v === 'function')
       .map(([k]) => k)
-    expect(exported.sort()).toEqual(cases.map((c) => c.name).sort())
+    const read = ['getMemberIndex', 'get_site_phone', 'readMemberInfo']
+    expect(exported.sort()).toEqual([...cases.map((c) => c.name), ...read].sort())
   })
 
   it.each(cases)('$name posts $path as a member call', async ({ call, path, fields }) => {
@@ -129,6 +133,6 @@ describe('member API calls', () => {
   it('passes a failure of the request layer on as it is', async () => {
     const failure = { code: 10001, message: '登录过期' }
     api.mockRejectedValue(failure)
-    await expect(member.getMemberIndex()).rejects.toBe(failure)
+    await expect(member.getMemberInfo()).rejects.toBe(failure)
   })
 })

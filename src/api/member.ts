@@ -2,12 +2,13 @@
  * The member's own calls: the profile with its order counters, the platform's service
  * phone, seed consignment and the store application, plus a few calls no screen makes
  * today. Every call is a member call (the request layer adds the token or opens the
- * login screen).
+ * login screen). The calls build the request and read the reply (see ./read.ts); the
+ * member record's wire type `MemberInfo` lives here, and the store keeps it as read.
  */
 import { requestApi } from './request'
 import type { ApiReply } from './request'
-import { readText } from './read'
-import type { MemberInfo } from '../store/modules/member'
+import { field, num, readText, text } from './read'
+import type { Rec } from './read'
 
 const MEMBER = 'member'
 
@@ -32,14 +33,62 @@ export interface DeliveryApplication {
   [key: string]: unknown
 }
 
+/**
+ * The member record as the site sends it (`member_info`) and as the store keeps it under
+ * "authInfo". Fields the site adds beyond these are kept as they came.
+ */
+export interface MemberInfo {
+  /** A number or a numeric text, as the site sends it; screens compare it as text. */
+  member_id?: number | string
+  member_name?: string
+  member_truename?: string
+  /** Site-relative picture path. */
+  member_avatar?: string
+  member_mobile?: string
+  /** The login time plus seven days, in Unix seconds (set by the login). */
+  invalid_time?: number
+  order_nopay_count?: number
+  order_noship_count?: number
+  order_noreceipt_count?: number
+  order_noeval_count?: number
+  store_id?: number | string
+  store_name?: string
+  [key: string]: unknown
+}
+
+const TEXT_FIELDS = ['member_name', 'member_truename', 'member_avatar', 'member_mobile', 'store_name'] as const
+const NUMBER_FIELDS = ['invalid_time', 'order_nopay_count', 'order_noship_count', 'order_noreceipt_count', 'order_noeval_count'] as const
+const ID_FIELDS = ['member_id', 'store_id'] as const
+
+/**
+ * A member record: every field as it came, the named ones in their declared types when
+ * present (texts as text, counts and times as numbers, ids a number or a text); a
+ * named field that is absent stays absent, one of no usable kind is left out.
+ */
+export function readMemberInfo(r: Rec): MemberInfo {
+  const info: MemberInfo = { ...r }
+  for (const k of TEXT_FIELDS) if (k in r) info[k] = text(r[k])
+  for (const k of NUMBER_FIELDS) {
+    if (!(k in r)) continue
+    const n = num(r[k], NaN)
+    if (Number.isNaN(n)) delete info[k]
+    else info[k] = n
+  }
+  for (const k of ID_FIELDS) {
+    const v = r[k]
+    if (k in r && !(typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) delete info[k]
+  }
+  return info
+}
+
 export interface DeliveryListResult {
   list: DeliveryApplication[]
   hasmore: boolean
 }
 
-/** The member's profile with the order counters. */
-export function getMemberIndex(): Promise<ApiReply<{ member_info: MemberInfo }>> {
-  return requestApi<{ member_info: MemberInfo }>('/Member/index', 'POST', {}, MEMBER)
+/** The member's profile with the order counters; a reply without `member_info` fails with its message. */
+export function getMemberIndex(): Promise<MemberInfo> {
+  return requestApi('/Member/index', 'POST', {}, MEMBER, field('member_info', readMemberInfo))
 }
 
 export function updateMemberInfo(truename: string, qq: string, ww: string, sex: string | number): Promise<ApiReply> {
@@ -51,7 +100,7 @@ export function updateMemberInfo(truename: string, qq: string, ww: string, sex: 
   }, MEMBER)
 }
 
-/** The platform's service phone number, as text in `result`. */
+/** The platform's service phone number as text ("" when the site has none). */
 export function get_site_phone(): Promise<string> {
   return requestApi('/Member/get_site_phone', 'POST', {}, MEMBER, readText)
 }

@@ -27,6 +27,13 @@ interface Sent {
 }
 
 let sent: Sent[]
+
+/** The request sent `i`-th (0 the first). */
+function nth(i: number): Sent {
+  const req = sent[i]
+  if (!req) throw new Error(`no request #${i} was sent`)
+  return req
+}
 /** What the site answers: a body text, or a transport failure. */
 let answer: { body: string } | 'fail'
 let nav: Navigator
@@ -274,7 +281,7 @@ describe('roles without a token', () => {
 describe('what requestApi sends', () => {
   it('a lower-case "get" with a token sends a GET whose query holds the field and X-QV-KEY', async () => {
     await run(() => requestApi('/goods/detail', 'get', { goods_id: 5 }, 'member'))
-    const [req] = sent
+    const req = nth(0)
     expect(req.method).toBe('GET')
     const u = new URL(req.url)
     expect(u.origin + u.pathname).toBe(env.API_HOST + '/goods/detail')
@@ -287,7 +294,7 @@ describe('what requestApi sends', () => {
     ['seller', SELLER_TOKEN],
   ] as const)('a %s POST carries its token as a form field, never in a header', async (role, token) => {
     await run(() => requestApi('/x', 'post', { kw: '种子' }, role))
-    const [req] = sent
+    const req = nth(0)
     expect(req.method).toBe('POST')
     expect(req.url).toBe(env.API_HOST + '/x')
     expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
@@ -296,12 +303,12 @@ describe('what requestApi sends', () => {
 
   it('without a role no token is sent, even when logged in', async () => {
     await run(() => requestApi('/x', 'POST', { a: 1 }))
-    expect(Object.fromEntries(new URLSearchParams(sent[0].body as string))).toEqual({ a: '1' })
+    expect(Object.fromEntries(new URLSearchParams(nth(0).body as string))).toEqual({ a: '1' })
   })
 
   it('upload sends a multipart form with the token field', async () => {
     await run(() => requestApi('/refund/upload', 'POST', { n: 1 }, 'member', undefined, true))
-    const fd = sent[0].body as FormData
+    const fd = nth(0).body as FormData
     expect(fd).toBeInstanceOf(FormData)
     expect(fd.get('X-QV-KEY')).toBe(TOKEN)
     expect(fd.get('n')).toBe('1')
@@ -313,7 +320,7 @@ describe('what requestApi sends', () => {
     commit('memberLogin', { info: {}, token: 'new-token' })
     await run(() => requestApi('/b', 'POST', {}, 'member'))
     expect(sent).toHaveLength(1)
-    expect(new URLSearchParams(sent[0].body as string).get('X-QV-KEY')).toBe('new-token')
+    expect(new URLSearchParams(nth(0).body as string).get('X-QV-KEY')).toBe('new-token')
   })
 
   it('the caller’s data object is not changed', async () => {
@@ -329,7 +336,7 @@ describe('what requestApi sends', () => {
 describe('requestRaw and plainRequest', () => {
   it('requestRaw sends a GET by default to API_HOST + path, data in the query, no token', async () => {
     await run(() => requestRaw('/pay/start?pay_sn=9', undefined, { key: 'abc' }))
-    const [req] = sent
+    const req = nth(0)
     expect(req.method).toBe('GET')
     expect(req.url).toBe(env.API_HOST + '/pay/start?pay_sn=9&key=abc')
     expect(req.url).not.toContain('X-QV-KEY')
@@ -348,8 +355,8 @@ describe('requestRaw and plainRequest', () => {
   it('plainRequest sends no data on a GET, the data as the body otherwise', async () => {
     await run(() => plainRequest('a', 'GET', { x: 1 }))
     await run(() => plainRequest('b', 'post', { x: 1 }))
-    expect(sent[0].url).toBe(baseUrl + 'a')
-    expect(sent[1]).toMatchObject({ method: 'POST', url: baseUrl + 'b', body: 'x=1' })
+    expect(nth(0).url).toBe(baseUrl + 'a')
+    expect(nth(1)).toMatchObject({ method: 'POST', url: baseUrl + 'b', body: 'x=1' })
   })
 
   it('plainRequest fails only on a transport failure, with the platform’s record', async () => {

@@ -10,20 +10,26 @@
  * - `plainRequest(path, method, data, read)`: the older plain request to the site root;
  *   any reply body reaches the reader, which decides.
  *
- * The reader (./read.ts) turns a successful reply's `result` into the call's type; a
- * reader that throws fails the call with `{ code, message }` (its message). Without a
- * reader the call resolves the whole envelope (kept while the API modules move over).
+ * The API modules build the call and read the reply: each hands a reader (./read.ts),
+ * which turns a successful reply's `result` into the call's type; a reader that throws
+ * fails the call with `{ code, message }` (its message). Without a reader the call
+ * resolves the whole envelope (kept while the API modules move over).
+ *
+ * The login screens are opened through the kit's navigation, which resolves false on
+ * a route it cannot open and never rejects.
  *
  * Nothing here logs a URL, form data or token.
  */
 import { env } from '../env'
 import { request } from '../kit/http'
-import { showToast } from '../kit/feedback'
+import { showFailure } from '../util/feedback'
 import { getCurrentPages, navigateTo, redirectTo, switchTab } from '../kit/nav/navigator'
 import { useMemberStore } from '../store/modules/member'
 import { useSellerStore } from '../store/modules/seller'
-import { ReadFailure, UNREADABLE } from './read'
-import type { Reader } from './read'
+import { routeUrl } from '../routes'
+import type { RoutePath } from '../routes'
+import { isRecord, ReadFailure, UNREADABLE } from './read'
+import type { Reader, Rec } from './read'
 
 /** The reply envelope of every API call. */
 export interface ApiReply<T = unknown> {
@@ -44,17 +50,13 @@ export const CODE_MEMBER_EXPIRED = 11001
 export const CODE_SELLER_EXPIRED = 13001
 export const EXPIRY_DELAY = 2000
 
-export const LOGIN_ROUTE = '/pages/account/account'
-export const MEMBER_LOGIN_URL = `${LOGIN_ROUTE}?check=1`
-export const SELLER_LOGIN_URL = '/pages/merchant-login/merchant-login'
-export const PROFILE_TAB = '/pages/profile/profile'
+export const LOGIN_ROUTE: RoutePath = '/pages/account/account'
+export const MEMBER_LOGIN_URL = routeUrl(LOGIN_ROUTE, { check: 1 })
+export const SELLER_LOGIN_URL = routeUrl('/pages/merchant-login/merchant-login')
+export const PROFILE_TAB = routeUrl('/pages/profile/profile')
 
 const NETWORK_ERROR: ApiFailure = { message: '网络错误' }
 const NO_LOGIN = (): ApiFailure => ({ code: CODE_NO_LOGIN, message: '登录过期' })
-
-function centredToast(title: string) {
-  showToast({ title, icon: 'none', position: 'center', duration: 2000 })
-}
 
 /**
  * Opens the member login screen unless it is already on top: several calls that find
@@ -63,18 +65,18 @@ function centredToast(title: string) {
 export function openMemberLogin(): void {
   const pages = getCurrentPages()
   if (pages[pages.length - 1]?.route === LOGIN_ROUTE) return
-  void navigateTo(MEMBER_LOGIN_URL).catch(() => undefined)
+  void navigateTo(MEMBER_LOGIN_URL)
 }
 
-function isEnvelope(v: unknown): v is ApiReply {
-  return v !== null && typeof v === 'object' && 'code' in (v as object)
+/** A reply body that carries a `code`: an envelope whose fields are still unchecked. */
+type Envelope = Rec & { code: unknown }
+
+function isEnvelope(v: unknown): v is Envelope {
+  return isRecord(v) && 'code' in v
 }
 
 function asFailure(data: unknown): ApiFailure {
-  if (data !== null && typeof data === 'object') {
-    const r = data as Partial<ApiReply>
-    return { ...(r as object), message: typeof r.message === 'string' ? r.message : '' } as ApiFailure
-  }
+  if (isRecord(data)) return { ...data, message: typeof data.message === 'string' ? data.message : '' }
   // Not a JSON envelope: the reply as received, under `message` only when it is text.
   return { message: '', result: data }
 }
@@ -88,7 +90,7 @@ export function requestApi<T = unknown>(
   role: Role = '',
   read?: Reader<T>,
   upload = false,
-): Promise<T | ApiReply<T>> {
+): Promise<unknown> {
   const fields: FormFields = { ...data }
   if (role === 'member' || role === 'distributor') {
     const token = useMemberStore().token
@@ -100,7 +102,7 @@ export function requestApi<T = unknown>(
   } else if (role === 'seller') {
     const token = useSellerStore().token
     if (!token) {
-      void redirectTo(SELLER_LOGIN_URL).catch(() => undefined)
+      void redirectTo(SELLER_LOGIN_URL)
       return Promise.reject(NO_LOGIN())
     }
     fields['X-QV-KEY'] = token
@@ -108,14 +110,13 @@ export function requestApi<T = unknown>(
   const contentType = upload ? 'multipart/form-data' : 'application/x-www-form-urlencoded'
   const url = env.API_HOST + path
   return request({ url, method: (method || 'POST').toUpperCase(), data: fields, header: { 'content-type': contentType } }).then(
-    (res) => settle<T>(res.data).then((reply) => applyReader(reply, read)),
+    (res) => settle(res.data).then((reply) => (read ? readReply(reply, read) : reply)),
     () => Promise.reject({ ...NETWORK_ERROR }),
   )
 }
 
 /** Runs a reader on a successful reply; a reader's failure becomes the call's `{ code, message }`. */
-function applyReader<T>(reply: ApiReply<T>, read: Reader<T> | undefined): T | ApiReply<T> {
-  if (!read) return reply
+function readReply<T>(reply: Envelope, read: Reader<T>): T {
   const meta = { code: typeof reply.code === 'number' ? reply.code : Number(reply.code), message: typeof reply.message === 'string' ? reply.message : '' }
   try {
     return read(reply.result, meta)
@@ -129,28 +130,28 @@ function readFailure(e: unknown, code?: number): ApiFailure {
   return Number.isFinite(code) ? { code, message } : { message }
 }
 
-function settle<T>(body: unknown): Promise<ApiReply<T>> {
+function settle(body: unknown): Promise<Envelope> {
   if (!isEnvelope(body)) return Promise.reject(asFailure(body))
   const code = body.code
-  if (code === CODE_OK) return Promise.resolve(body as ApiReply<T>)
+  if (code === CODE_OK) return Promise.resolve(body)
   if (code === CODE_MEMBER_EXPIRED) {
-    centredToast('登录过期')
+    showFailure('登录过期', 'center')
     return later(() => {
       useMemberStore().memberLogout()
       openMemberLogin()
     }, body)
   }
   if (code === CODE_SELLER_EXPIRED) {
-    centredToast('商户登录过期')
+    showFailure('商户登录过期', 'center')
     return later(() => {
       useSellerStore().sellerLogout()
-      void switchTab(PROFILE_TAB).catch(() => undefined)
+      void switchTab(PROFILE_TAB)
     }, body)
   }
   return Promise.reject(asFailure(body))
 }
 
-function later<T>(step: () => void, body: ApiReply): Promise<ApiReply<T>> {
+function later(step: () => void, body: Envelope): Promise<never> {
   return new Promise((_resolve, reject) => {
     setTimeout(() => {
       step()
@@ -162,7 +163,7 @@ function later<T>(step: () => void, body: ApiReply): Promise<ApiReply<T>> {
 /** The raw request of the payment starts: no token, no login handling. */
 export function requestRaw<T>(path: string, method: string, data: FormFields, read: Reader<T>): Promise<T>
 export function requestRaw<T = unknown>(path: string, method?: string, data?: FormFields, read?: undefined): Promise<ApiReply<T>>
-export function requestRaw<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: Reader<T>): Promise<T | ApiReply<T>> {
+export function requestRaw<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: Reader<T>): Promise<unknown> {
   return request({
     url: env.API_HOST + path,
     method,
@@ -171,7 +172,7 @@ export function requestRaw<T = unknown>(path: string, method = 'GET', data: Form
   }).then(
     (res) => {
       const body = res.data
-      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return applyReader(body as ApiReply<T>, read)
+      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return read ? readReply(body, read) : body
       throw asFailure(body)
     },
     () => Promise.reject({ ...NETWORK_ERROR }),

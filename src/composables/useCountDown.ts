@@ -3,7 +3,7 @@
  * the next tick ends it. Stops with the screen (unload) or the component.
  */
 import { onBeforeUnmount } from 'vue'
-import { onUnload } from '../kit/nav/hooks'
+import { onUnload } from '@/kit'
 
 export interface CountDown {
   start(): void

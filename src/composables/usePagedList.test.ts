@@ -2,16 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { NO_MORE_TEXT, moreFlag, pageReply, usePagedList } from './usePagedList'
 import type { PageReply } from './usePagedList'
+import { deferred } from '../test/deferred'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** A fake endpoint of `total` rows, `per` a page, answering `hasmore` as the server does. */
 function endpoint(total: number, per = 3) {
@@ -149,11 +141,11 @@ describe('usePagedList', () => {
     })
     const a = l.reload()
     const b = l.reload()
-    ds[0].resolve({ items: [1], hasMore: false })
+    ds[0]!.resolve({ items: [1], hasMore: false })
     expect(await a).toBe(false)
     expect(l.loading.value).toBe(true)
     expect(l.list.value).toEqual([])
-    ds[1].reject(new Error('late failure'))
+    ds[1]!.reject(new Error('late failure'))
     expect(await b).toBe(false)
     expect(l.loading.value).toBe(false)
     expect((l.error.value as Error).message).toBe('late failure')
@@ -172,8 +164,8 @@ describe('usePagedList', () => {
     )
     void l.reload()
     const b = l.reload()
-    ds[0].reject(new Error('old'))
-    ds[1].resolve({ items: [2], hasMore: false })
+    ds[0]!.reject(new Error('old'))
+    ds[1]!.resolve({ items: [2], hasMore: false })
     await b
     expect(onError).not.toHaveBeenCalled()
     expect(l.error.value).toBeNull()

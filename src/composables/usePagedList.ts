@@ -2,17 +2,17 @@
  * Paged lists: one composable for every screen
  * that appends pages as the user reaches the bottom.
  *
- *   const orders = usePagedList<Order>((page) =>
- *     getOrderList({ state, page, per_page: 12 }).then((r) => pageReply(r.result.order_list, r.result.hasmore)))
+ *   const orders = usePagedList<OrderGroup>((page) => getOrderList({ page, per_page: 12 }, state))
  *   onLoad(() => orders.reload())
  *   onReachBottom(() => orders.next())
  *   onPullDownRefresh(() => orders.reload({ keep: true }).then(stopPullDownRefresh))
  *
  * The fetcher gets `(page, skip)`: `page` counts from 1, `skip` is the number of rows
  * shown (0 for the first page), for the promotion lists that ask by `skip` and answer
- * `is_more`. It maps the endpoint's reply to `{ items, hasMore }` (`pageReply` reads
- * `hasmore`, `hasMore` or `is_more` flags, which arrive as booleans, numbers or texts),
- * and may carry more fields (a list's `sumary`): the newest applied reply is `reply`.
+ * `is_more`. It resolves `{ items, hasMore }`: an API function whose reader is
+ * `paged(...)` (src/api/read.ts) gives it as it is; `pageReply` builds one from rows and
+ * a `hasmore`, `hasMore` or `is_more` flag (booleans, numbers or texts). The page may
+ * carry more fields (a list's `sumary`): the newest applied reply is `reply`.
  *
  * State: `list`, `page` (the page last shown, 1 before any), `skip` (= list length),
  * `hasMore`, `loading`, `finished` (the last reply said there is no more), `error` (the

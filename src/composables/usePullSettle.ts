@@ -3,9 +3,7 @@
  * stays a moment, then stops with "刷新成功"; a failure (or nothing to show) stops it at
  * once. Only a refresh that a pull started is ended; the pause ends with the screen.
  */
-import { onUnload, stopPullDownRefresh, usePageContext } from '../kit/nav/hooks'
-import { showToast } from '../kit/feedback'
-import { hasNavigator, useNavigator } from '../kit/nav/navigator'
+import { onUnload, showToast, stopPullDownRefresh, useIsTop, usePageContext } from '@/kit'
 
 export interface PullSettle {
   /** A pull started a refresh. */
@@ -24,6 +22,7 @@ export function usePullSettle(pause = 1000): PullSettle {
   let timer: ReturnType<typeof setTimeout> | undefined
   // The screen's own spinner, even when another screen has come on top meanwhile.
   const ctx = usePageContext()
+  const isTop = useIsTop()
   const stop = () => (ctx ? (ctx.refreshing.value = false) : stopPullDownRefresh())
 
   function clear(): void {
@@ -47,7 +46,7 @@ export function usePullSettle(pause = 1000): PullSettle {
         timer = undefined
         stop()
         // Said only while the screen is the one in view.
-        if (!ctx || (hasNavigator() && useNavigator().top?.ctx === ctx)) showToast({ title: '刷新成功', icon: 'success' })
+        if (isTop()) showToast({ title: '刷新成功', icon: 'success' })
         active = false
       }, pause)
     },

@@ -39,7 +39,7 @@ describe('request: what is sent', () => {
       method: 'post',
       data: { a: 1, kw: '种子 a+b&c=d', empty: '', none: null, skipped: undefined, rec: { x: 1 } },
     })
-    const { url, init } = calls[0]
+    const { url, init } = calls[0]!
     expect(url).toBe('http://site/api/x')
     expect(init.method).toBe('POST')
     expect(headerOf(init, 'content-type')).toBe('application/x-www-form-urlencoded')
@@ -49,13 +49,13 @@ describe('request: what is sent', () => {
 
   it('a GET carries its data in the query (joined to a query already there) and sends no body', async () => {
     await request({ url: 'http://site/api/x?p=1', method: 'GET', data: { kw: '种子', n: 2 } })
-    const u = new URL(calls[0].url)
+    const u = new URL(calls[0]!.url)
     expect(Object.fromEntries(u.searchParams)).toEqual({ p: '1', kw: '种子', n: '2' })
-    expect(calls[0].init.body).toBeUndefined()
+    expect(calls[0]!.init.body).toBeUndefined()
 
     await request({ url: 'http://site/api/y', data: {} })
-    expect(calls[1].url).toBe('http://site/api/y')
-    expect(calls[1].init.method).toBe('GET')
+    expect(calls[1]!.url).toBe('http://site/api/y')
+    expect(calls[1]!.init.method).toBe('GET')
   })
 
   it('a multipart request sends FormData and leaves the boundary header to the browser', async () => {
@@ -66,7 +66,7 @@ describe('request: what is sent', () => {
       data: { name: 'x', n: 3, file },
       header: { 'content-type': 'multipart/form-data' },
     })
-    const { init } = calls[0]
+    const { init } = calls[0]!
     expect(init.body).toBeInstanceOf(FormData)
     expect(headerOf(init, 'content-type')).toBeUndefined()
     const fd = init.body as FormData
@@ -79,8 +79,8 @@ describe('request: what is sent', () => {
     reply = () => Promise.resolve(new Response('{"result":"/up/a.png"}'))
     const file = new File(['img'], 'a.png', { type: 'image/png' })
     const res = await uploadFile({ url: 'http://site/up', file, name: 'pic', formData: { key: 'k1' } })
-    const fd = calls[0].init.body as FormData
-    expect(calls[0].init.method).toBe('POST')
+    const fd = calls[0]!.init.body as FormData
+    expect(calls[0]!.init.method).toBe('POST')
     expect(fd.get('key')).toBe('k1')
     expect((fd.get('pic') as File).name).toBe('a.png')
     // The upload reply stays text: its callers parse it.

@@ -98,7 +98,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
   const method = (opts.method || 'GET').toUpperCase()
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   const ctKey = Object.keys(header).find((k) => k.toLowerCase() === 'content-type')
-  const contentType = ctKey ? header[ctKey] : 'application/x-www-form-urlencoded'
+  const contentType = (ctKey && header[ctKey]) || 'application/x-www-form-urlencoded'
   let url = opts.url
   let body: BodyInit | undefined
   const data = opts.data ?? {}

@@ -46,5 +46,5 @@ export function dispatch(name: string, payload?: unknown): Promise<unknown> {
   for (const m of modules) {
     if (m.meta.actions.includes(name)) runs.push(Promise.resolve((m.use()[name] as (p?: unknown) => unknown)(payload)))
   }
-  return runs.length ? runs[0] : Promise.reject(new Error(`unknown action ${name}`))
+  return runs[0] ?? Promise.reject(new Error(`unknown action ${name}`))
 }

@@ -246,12 +246,21 @@ describe('config', () => {
     const site = stubFetch()
     const run = dispatch('fetchConfig')
     expect(useConfigStore().config).toEqual({ node_site_url: 'old' })
-    const reply = { code: 10000, message: '', result: { config_list: { node_site_url: 'new' } } }
-    site.answer(reply)
-    await expect(run).resolves.toEqual(reply)
+    site.answer({ code: 10000, message: '', result: { config_list: { node_site_url: 'new' } } })
+    await expect(run).resolves.toEqual({ node_site_url: 'new' })
     await flushPromises()
     expect(useConfigStore().config).toEqual({ node_site_url: 'new' })
     expect(stored('configSave')).toEqual({ node_site_url: 'new' })
+  })
+
+  it('a reply without settings fails the action and keeps the stored ones', async () => {
+    setStorageSync('configSave', JSON.stringify({ node_site_url: 'old' }))
+    const site = stubFetch()
+    const run = dispatch('fetchConfig')
+    site.answer({ code: 10000, message: '', result: {} })
+    await expect(run).rejects.toMatchObject({ message: '未知错误' })
+    expect(useConfigStore().config).toEqual({ node_site_url: 'old' })
+    expect(stored('configSave')).toEqual({ node_site_url: 'old' })
   })
 
   it('fetchConfig without stored settings starts from an empty record; a failed request fails the action', async () => {

@@ -30,7 +30,8 @@ export async function mountScreen(
   const nav = new Navigator(appConfig, {}, () => Promise.resolve({ default: {} }))
   setNavigator(nav)
   const ctx = new PageContext()
-  const route = nav.route(opts.route ?? '/pages/empty/empty') ?? appConfig.routes[0]
+  const route = nav.route(opts.route ?? '/pages/empty/empty')
+  if (!route) throw new Error(`no route ${opts.route ?? '/pages/empty/empty'}`)
   // The screen under test stands on top of the stack, so kit calls aimed at "the top
   // screen" (title, pull-down) reach its context.
   nav.stack.push({ id: 0, route, url: route.path, query, ctx } as PageInstance)

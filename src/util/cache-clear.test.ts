@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bridge, setBridge } from '../kit/device'
 import type { FileEntry, NativeBridge } from '../kit/device'
-import { on } from '../kit/events'
+import { on } from '../events'
+import { showToast } from '../kit/feedback'
 import { clearCache, formatSize, tongJi } from './cache-clear'
 
-const toasts = vi.hoisted(() => [] as Array<{ title: string; icon?: string; duration?: number }>)
+vi.mock('../kit/feedback', async () => (await import('../test/kit-mocks')).feedbackMock())
 
-vi.mock('../kit/feedback', () => ({
-  showToast: (o: { title: string }) => toasts.push(o),
-}))
+/** The toasts shown, in order. */
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 
 const MB = 1024 * 1024
 const original = bridge()
@@ -19,10 +19,10 @@ let sizes: string[]
 const file = (path: string, size: number): FileEntry => ({ name: path.split('/').pop()!, path, size, isDirectory: false })
 
 beforeEach(() => {
-  toasts.length = 0
+  vi.mocked(showToast).mockClear()
   log = []
   sizes = []
-  on<{ size: string }>('update_cache_size', (p) => sizes.push(p.size))
+  on('update_cache_size', (p) => sizes.push(p.size))
   folders = { documents: [], downloads: [] }
   setBridge({
     ...original,
@@ -75,7 +75,7 @@ describe('clearCache', () => {
     folders.documents = [file('_doc/note.txt', MB)]
     await clearCache()
     expect(log).toEqual(['clear documents', 'clear downloads'])
-    expect(toasts).toEqual([{ title: '清除成功！', icon: 'success', duration: 1000 }])
+    expect(toasts()).toEqual([{ title: '清除成功！', icon: 'success', duration: 1000 }])
     expect(sizes).toEqual(['1.0MB'])
   })
 })

@@ -10,10 +10,10 @@
  */
 import { bridge } from '../kit/device'
 import type { FileEntry } from '../kit/device'
-import { emit } from '../kit/events'
+import { emit } from '../events'
 import { showToast } from '../kit/feedback'
 
-export const CACHE_SIZE_EVENT = 'update_cache_size'
+export const CACHE_SIZE_EVENT = 'update_cache_size' as const
 export const CACHE_FOLDERS = ['documents', 'downloads'] as const
 /** Files below this many directory levels under a folder are not counted. */
 export const MAX_DEPTH = 4

@@ -69,9 +69,9 @@ describe('saveImgToLocal', () => {
     const url = 'https://x.cn/uploads/a.png'
     expect(saveImgToLocal(url)).toBe(url)
     expect(downloads).toHaveLength(1)
-    expect(downloads[0].url).toBe(url)
-    expect(downloads[0].fileName).toBe(localFileName(url))
-    downloads[0].resolve('_doc/c/local-a.png')
+    expect(downloads[0]!.url).toBe(url)
+    expect(downloads[0]!.fileName).toBe(localFileName(url))
+    downloads[0]!.resolve('_doc/c/local-a.png')
     await flush()
     expect(getStorageSync(cacheKey(url))).toBe('_doc/c/local-a.png')
     files = [{ name: 'local-a.png', path: '_doc/c/local-a.png', size: 1, isDirectory: false }]
@@ -83,7 +83,7 @@ describe('saveImgToLocal', () => {
   it('stores nothing when the download fails', async () => {
     const url = 'http://x.cn/b.png'
     saveImgToLocal(url)
-    downloads[0].reject({ errMsg: 'download:fail 404' })
+    downloads[0]!.reject({ errMsg: 'download:fail 404' })
     await flush()
     expect(getStorageSync(cacheKey(url))).toBeNull()
     expect(saveImgToLocal(url)).toBe(url)

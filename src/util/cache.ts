@@ -58,8 +58,8 @@ function hash(text: string): string {
 /** The local file name we give an address's picture: "_doc/c/<hash>.<ext>". */
 export function localFileName(url: string): string {
   let ext = 'jpg'
-  const m = /\.(jpe?g|png|gif|webp|bmp)$/i.exec(url.split(/[?#]/)[0])
-  if (m) ext = m[1].toLowerCase()
+  const m = /\.(jpe?g|png|gif|webp|bmp)$/i.exec(url.split(/[?#]/)[0] ?? '')
+  if (m?.[1]) ext = m[1].toLowerCase()
   return `${CACHE_FOLDER}${hash(url)}.${ext}`
 }
 

@@ -54,7 +54,7 @@ describe('Success', () => {
 
   it('defaults to "操作成功"', () => {
     Success()
-    expect(showToast.mock.calls[0][0].title).toBe('操作成功')
+    expect(showToast.mock.calls[0]?.[0].title).toBe('操作成功')
   })
 })
 
@@ -71,7 +71,7 @@ describe('Indicator', () => {
     Indicator.open()
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(showLoading).toHaveBeenCalledWith('加载中...')
-    expect(hideLoading.mock.invocationCallOrder[0]).toBeLessThan(showLoading.mock.invocationCallOrder[0])
+    expect(hideLoading.mock.invocationCallOrder[0]).toBeLessThan(showLoading.mock.invocationCallOrder[0]!)
   })
 
   it('close hides the indicator', () => {
@@ -90,8 +90,8 @@ describe('Indicator', () => {
       (el) => (el as HTMLElement).style.display !== 'none',
     )
     expect(shown).toHaveLength(1)
-    expect(shown[0].classList.contains('kit-loading')).toBe(true)
-    expect(shown[0].textContent).toContain('上传中')
+    expect(shown[0]?.classList.contains('kit-loading')).toBe(true)
+    expect(shown[0]?.textContent).toContain('上传中')
     expect(document.body.textContent).not.toContain('提交中')
   })
 })

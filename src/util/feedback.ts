@@ -5,11 +5,11 @@
  *
  * - `Indicator.open(title?)`: hides any loading indicator, then shows one with the title
  *   or "加载中...". `Indicator.close()` hides it.
- * - `Toast(text?)`: no icon, bottom of the screen, 2000 ms; the text or "未知错误".
- *   Screens report a failure with `Toast(err.message)`. As a convenience `Toast` also
- *   takes the failure itself (`.catch(Toast)`): a record with a non-empty text `message`
- *   shows that message, and a stale reply of the latest-request helper
- *   (`{ stale: true }`, see ./latest.ts) shows nothing.
+ * - `Toast(text?)`: no icon, bottom of the screen, 2000 ms; the text or "未知错误". For
+ *   a screen's own messages (form checks, a reply's message); failures of calls go
+ *   through `showFailure`. `Toast` still takes a failure record (a non-empty text
+ *   `message` is shown; a stale reply of the latest-request helper, `{ stale: true }`,
+ *   see ./latest.ts, shows nothing) for the screens not moved to `showFailure` yet.
  * - `Success(text?)`: success icon, 2000 ms, a mask keeps taps off the screen; the text or
  *   "操作成功".
  * - `alert(text)`: a modal titled "提示" with the text and one confirm button.
@@ -35,7 +35,7 @@ function textOf(value: unknown, fallback: string): string {
 }
 
 function isStaleValue(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { stale?: unknown }).stale === true
+  return typeof value === 'object' && value !== null && 'stale' in value && value.stale === true
 }
 
 export const Indicator = {
@@ -51,7 +51,7 @@ export const Indicator = {
 export function Toast(text?: unknown): void {
   if (isStaleValue(text)) return
   let shown: unknown = text
-  if (typeof text === 'object' && text !== null) shown = (text as { message?: unknown }).message
+  if (typeof text === 'object' && text !== null) shown = 'message' in text ? text.message : undefined
   showToast({ title: textOf(shown, DEFAULT_TOAST_TEXT), icon: 'none', position: 'bottom', duration: 2000 })
 }
 
@@ -74,10 +74,10 @@ export interface FailureOptions {
 export function failureMessage(e: unknown): string {
   if (typeof e === 'string') return e || DEFAULT_TOAST_TEXT
   if (typeof e === 'object' && e !== null) {
-    const m = (e as { message?: unknown }).message
+    const m = 'message' in e ? e.message : undefined
     if (typeof m === 'string' && m) return m
     // A transport failure of the kit's HTTP that did not come through the request layer.
-    if (typeof (e as { errMsg?: unknown }).errMsg === 'string') return '网络错误'
+    if ('errMsg' in e && typeof e.errMsg === 'string') return '网络错误'
   }
   return DEFAULT_TOAST_TEXT
 }

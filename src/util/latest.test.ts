@@ -2,16 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { STALE, createLatest, isStale } from './latest'
 import { Toast } from './feedback'
 import * as kit from '../kit/feedback'
+import { deferred } from '../test/deferred'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -57,7 +49,7 @@ describe('createLatest (default: stale runs stay pending)', () => {
     await second
     await tick()
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast.mock.calls[0][0].title).toBe('新的失败')
+    expect(showToast.mock.calls[0]?.[0].title).toBe('新的失败')
   })
 
   it('passes the newest failure', async () => {

@@ -77,7 +77,7 @@ export function formatDate(date: Date | number, fmt = 'yyyy-MM-dd hh:mm:ss'): st
       const y = String(d.getFullYear())
       return tok.length >= 4 ? y : y.slice(-tok.length)
     }
-    const v = parts[tok[0]]
+    const v = parts[tok.charAt(0)] ?? 0
     return tok.length === 1 ? String(v) : padLeftZero(v)
   })
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startSite } from '../../site/server'
 import type { RunningSite } from '../../site/server'
-import { bridge, setBridge } from '../kit/device'
+import { bridge, setAppVersion, setBridge } from '../kit/device'
 import { webBridge } from '../kit/device/web'
 import type { FileEntry, NativeBridge } from '../kit/device'
 import type { RequestOptions } from '../kit/http'
@@ -295,6 +295,8 @@ describe('in a browser', () => {
     { name: 'an installer is opened', url: APK, opened: [APK], last: 'alert: 安装包下载完成!' },
     { name: 'a resource package cannot be installed and says so', url: WGT, opened: [], last: 'alert: 安装升级失败,{"errMsg":"install:fail 浏览器中不支持此功能"}' },
   ])('$name', async ({ url, opened, last }) => {
+    // The start-up tells the bridges the package version.
+    setAppVersion({ name: '1.2.6', code: 134 })
     setBridge(webBridge)
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     offer('1.3.0', url, '')

@@ -28,6 +28,8 @@ import { request } from '../kit/http'
 import { secondStore } from '../kit/storage'
 import { getSystemInfoSync } from '../kit/system'
 import { env } from '../env'
+import { showFailure } from './feedback'
+import { isRecord } from '../api/read'
 
 export const SPLASH_KEY = 'app_splash_img'
 export const SPLASH_LOCAL_KEY = 'app_splash_img_local'
@@ -60,8 +62,8 @@ function text(v: unknown): string {
   return ''
 }
 
-function toast(title: string, icon: 'success' | 'none'): void {
-  showToast({ title, icon, duration: 2000 })
+function upToDate(): void {
+  showToast({ title: UP_TO_DATE, icon: 'success', duration: 2000 })
 }
 
 /** The platform's error record as JSON text. */
@@ -97,7 +99,7 @@ function endingOf(url: string): string {
   try {
     path = new URL(url).pathname
   } catch {
-    path = url.split(/[?#]/)[0]
+    path = url.split(/[?#]/)[0] ?? ''
   }
   const m = /\.([A-Za-z0-9]{1,10})$/.exec(path)
   return m ? `.${m[1]}` : ''
@@ -122,11 +124,10 @@ export async function fetchVersion(os: string, installed: string): Promise<Versi
     data: { os, wgtVer: installed, unique_id: '' },
   })
   const body = res.data
-  if (res.statusCode < 200 || res.statusCode >= 300 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (res.statusCode < 200 || res.statusCode >= 300 || !isRecord(body)) {
     throw { errMsg: `version:fail ${res.statusCode}` }
   }
-  const d = body as Record<string, unknown>
-  return { newVer: text(d.newVer), wgtUrl: text(d.wgtUrl), splash_img: text(d.splash_img) }
+  return { newVer: text(body.newVer), wgtUrl: text(body.wgtUrl), splash_img: text(body.splash_img) }
 }
 
 export async function checkVersion(manual: boolean): Promise<void> {
@@ -141,19 +142,19 @@ export async function checkVersion(manual: boolean): Promise<void> {
   const reply = await attempt(() => fetchVersion(os, installed))
   waiting?.close()
   if (!reply.ok) {
-    if (manual) toast('网络错误', 'none')
+    if (manual) showFailure('网络错误', 'center')
     return
   }
   const { newVer, wgtUrl, splash_img } = reply.value
 
   if (!wgtUrl || !installed || !newVer || newVer === installed) {
-    if (manual) toast(UP_TO_DATE, 'success')
+    if (manual) upToDate()
     else await refreshSplash(splash_img)
     return
   }
   // Resource packages are not applied on iOS.
   if (/\.wgt/i.test(wgtUrl) && /ios/i.test(os)) {
-    toast(UP_TO_DATE, 'success')
+    upToDate()
     return
   }
 
@@ -170,11 +171,11 @@ export async function checkVersion(manual: boolean): Promise<void> {
 /** Hands the update's address to the system, when it is one the system may open. */
 async function openUpdate(url: string): Promise<void> {
   if (!OPENABLE.test(url)) {
-    toast(CANNOT_OPEN, 'none')
+    showFailure(CANNOT_OPEN, 'center')
     return
   }
   const r = await attempt(() => bridge().openURL(url))
-  if (!r.ok) toast(CANNOT_OPEN, 'none')
+  if (!r.ok) showFailure(CANNOT_OPEN, 'center')
 }
 
 async function downloadAndInstall(url: string): Promise<void> {

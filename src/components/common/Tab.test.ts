@@ -69,16 +69,16 @@ describe('Tab tap', () => {
     const heard: unknown[] = []
     on('change_tab', (i) => heard.push(i))
     const w = mountTab(7)
-    await items(w)[index].trigger('click')
+    await items(w)[index]!.trigger('click')
     expect((row(w).element as HTMLElement).scrollLeft).toBe(scroll)
     expect(w.find('.ck-tab__line').attributes('style')).toContain(`translateX(${index * 75}px)`)
-    expect(items(w)[index].classes('ck-tab__item--active')).toBe(true)
+    expect(items(w)[index]!.classes('ck-tab__item--active')).toBe(true)
     expect(heard).toEqual([index])
   })
 
   it('in a fixed row moves the underline but never scrolls', async () => {
     const w = mountTab(3)
-    await items(w)[2].trigger('click')
+    await items(w)[2]!.trigger('click')
     expect(w.find('.ck-tab__line').attributes('style')).toContain('translateX(250px)')
     expect((row(w).element as HTMLElement).scrollLeft).toBe(0)
     expect(items(w).map((i) => i.classes('ck-tab__item--active'))).toEqual([false, false, true])
@@ -91,7 +91,7 @@ describe('Tab tap', () => {
     on('change_tab', second)
     const a = mountTab(2)
     const b = mountTab(3)
-    await items(b)[1].trigger('click')
+    await items(b)[1]!.trigger('click')
     expect(first).toHaveBeenCalledTimes(1)
     expect(first).toHaveBeenCalledWith(1)
     expect(second).toHaveBeenCalledTimes(1)

@@ -1,27 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { bridge } from '@/kit/device'
-import { emit, listenerCount, on } from '@/kit/events'
+import { showToast } from '@/kit/feedback'
+import { emit, on } from '@/events'
+import { emit as untypedEmit, listenerCount } from '@/kit/events'
 import MultiUpload from './multi-upload.vue'
 import { picture, PNG, useUploadFixture } from '../upload/upload-fixture'
 
-const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
-vi.mock('@/kit/feedback', () => ({
-  showToast: (o: { title: string }) => toasts.push(o.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
+/** The toasts' texts, in order. */
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 const fx = useUploadFixture()
 
 let changes: string[][]
 
 beforeEach(() => {
-  toasts.length = 0
+  vi.mocked(showToast).mockClear()
   changes = []
-  on<string[]>('multi_upload_images_change', (list) => changes.push(list))
+  on('multi_upload_images_change', (list) => changes.push(list))
 })
 
 type Wrapper = ReturnType<typeof mountList>
@@ -34,10 +32,10 @@ const shown = (w: Wrapper) => w.findAll('.multi-upload__img').map((i) => i.attri
 const addButton = (w: Wrapper) => w.find('.multi-upload__add')
 
 async function add(w: Wrapper) {
-  const before = toasts.length
+  const before = toasts().length
   fx.picks.push(picture())
   await addButton(w).trigger('click')
-  await vi.waitFor(() => expect(toasts.length).toBeGreaterThan(before))
+  await vi.waitFor(() => expect(toasts().length).toBeGreaterThan(before))
   await flushPromises()
 }
 
@@ -49,17 +47,18 @@ describe('MultiUpload', () => {
 
     await add(w)
     await add(w)
-    expect(toasts).toEqual(['上传成功', '上传成功'])
+    expect(toasts()).toEqual(['上传成功', '上传成功'])
     expect(changes).toHaveLength(2)
-    const [first, second] = changes[1]
+    const [first, second] = changes[1] ?? []
+    if (!first || !second) throw new Error('two pictures expected')
     expect(changes[0]).toEqual([first])
-    for (const a of changes[1]) expect(a).toMatch(new RegExp(`^${fx.site.url}/uploads/posted/agent/[^/]+\\.png$`))
+    for (const a of [first, second]) expect(a).toMatch(new RegExp(`^${fx.site.url}/uploads/posted/agent/[^/]+\\.png$`))
     expect(shown(w)).toEqual([first, second])
     expect(addButton(w).exists()).toBe(false)
     const res = await fetch(second)
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
 
-    await w.findAll('.multi-upload__remove')[0].trigger('click')
+    await w.find('.multi-upload__remove').trigger('click')
     expect(changes[2]).toEqual([second])
     expect(shown(w)).toEqual([second])
     expect(addButton(w).exists()).toBe(true)
@@ -95,7 +94,8 @@ describe('MultiUpload', () => {
     await flushPromises()
     expect(shown(agent)).toHaveLength(2)
 
-    emit('set_multi_upload_imagesagen_apply')
+    // A sender that breaks the event's type.
+    untypedEmit('set_multi_upload_imagesagen_apply')
     await flushPromises()
     expect(shown(agent)).toEqual([])
     expect(shown(feedback)).toEqual(['https://s.cn/3.png'])
@@ -111,7 +111,7 @@ describe('MultiUpload', () => {
     emit('set_multi_upload_imagesfeedback', ['https://s.cn/kept.png'])
     await flushPromises()
     await add(w)
-    expect(toasts).toEqual(['登录过期'])
+    expect(toasts()).toEqual(['登录过期'])
     expect(shown(w)).toEqual(['https://s.cn/kept.png'])
     expect(changes).toEqual([])
   })

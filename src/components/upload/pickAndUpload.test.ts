@@ -1,22 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { pickAndUpload, pictureAddress, readUploadReply, UPLOAD_TARGETS } from './pickAndUpload'
 import type { UploadTarget } from './pickAndUpload'
 import { PNG, picture, useUploadFixture } from './upload-fixture'
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }))
-
-vi.mock('@/kit/feedback', () => ({
-  showToast: (o: { title: string }) => feedback.toasts.push(o.title),
-  showLoading: (t: string) => feedback.loading.push(`open ${t}`),
-  hideLoading: () => feedback.loading.push('close'),
-  showModal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
 const fx = useUploadFixture()
 
+const feedback = {
+  /** The toasts' texts, in order. */
+  get toasts() {
+    return vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+  },
+  /** The loading indicator's openings and closings, in order. */
+  get loading() {
+    const opened = vi.mocked(showLoading).mock
+    const closed = vi.mocked(hideLoading).mock
+    return [
+      ...opened.calls.map((c, i) => [opened.invocationCallOrder[i] ?? 0, `open ${c[0] ?? ''}`] as const),
+      ...closed.invocationCallOrder.map((order) => [order, 'close'] as const),
+    ]
+      .sort((a, b) => a[0] - b[0])
+      .map(([, what]) => what)
+  },
+}
+
 beforeEach(() => {
-  feedback.toasts.length = 0
-  feedback.loading.length = 0
+  vi.mocked(showToast).mockClear()
+  vi.mocked(showLoading).mockClear()
+  vi.mocked(hideLoading).mockClear()
 })
 
 describe('upload endpoints', () => {

@@ -14,9 +14,10 @@
  * gives one, else "上传失败"), and the uploader keeps what it had.
  */
 import { bridge, http, showToast } from '@/kit'
-import { env } from '../../env'
-import { useMemberStore } from '../../store'
-import { Indicator } from '../../util/feedback'
+import { env } from '@/env'
+import { useMemberStore } from '@/store'
+import { isRecord } from '@/api/read'
+import { Indicator, showFailure } from '@/util/feedback'
 
 export const UPLOAD_OK = 10000
 export const UPLOADING_TEXT = '图片上传中...'
@@ -62,16 +63,16 @@ export function readUploadReply(body: string, target: UploadTarget, siteUrl: str
   } catch {
     return { ok: false, message: UPLOAD_FAILED_TEXT }
   }
-  if (typeof reply !== 'object' || reply === null) return { ok: false, message: UPLOAD_FAILED_TEXT }
-  const { code, message, result } = reply as { code?: unknown; message?: unknown; result?: unknown }
+  if (!isRecord(reply)) return { ok: false, message: UPLOAD_FAILED_TEXT }
+  const { code, message, result } = reply
   if (Number(code) !== UPLOAD_OK) {
     return { ok: false, message: typeof message === 'string' && message ? message : UPLOAD_FAILED_TEXT }
   }
   let path: string | null
   if (target.path.length === 0) {
     path = text(result)
-  } else if (typeof result === 'object' && result !== null) {
-    const parts = target.path.map((f) => text((result as Record<string, unknown>)[f]))
+  } else if (isRecord(result)) {
+    const parts = target.path.map((f) => text(result[f]))
     path = parts.some((p) => p === null) ? null : parts.join('')
   } else {
     path = null
@@ -80,9 +81,6 @@ export function readUploadReply(body: string, target: UploadTarget, siteUrl: str
   return { ok: true, address: target.siteAddress ? siteUrl + path : path }
 }
 
-function toast(title: string): void {
-  showToast({ title, icon: 'none', position: 'center', duration: 2000 })
-}
 
 /**
  * Picks one picture and uploads it to the target. Resolves the address to keep, or null
@@ -111,17 +109,17 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
     body = res.data
   } catch {
     Indicator.close()
-    toast(UPLOAD_FAILED_TEXT)
+    showFailure(UPLOAD_FAILED_TEXT, 'center')
     return null
   }
   Indicator.close()
 
   const outcome = readUploadReply(body, target)
   if (!outcome.ok) {
-    toast(outcome.message)
+    showFailure(outcome.message, 'center')
     return null
   }
-  toast(UPLOADED_TEXT)
+  showToast({ title: UPLOADED_TEXT, icon: 'none', position: 'center', duration: 2000 })
   return outcome.address
 }
 

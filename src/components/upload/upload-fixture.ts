@@ -9,8 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startSite } from '../../../site/server'
 import type { RunningSite } from '../../../site/server'
-import { env } from '../../env'
-import { useMemberStore } from '../../store'
+import { env } from '@/env'
+import { useMemberStore } from '@/store'
 
 /** A 1x1 PNG. */
 export const PNG = Uint8Array.from(
@@ -24,7 +24,8 @@ export function picture(name = 'leaf.png'): PickedImage {
 }
 
 export interface UploadFixture {
-  site: RunningSite
+  /** The site of the test file (started before its tests). */
+  readonly site: RunningSite
   /** Pictures the next picker calls hand out, in order. */
   picks: PickedImage[]
   /** Logs member 1 in (the store holds a token the site knows). */
@@ -33,19 +34,32 @@ export interface UploadFixture {
 
 /** Registers the hooks: one site for the file, a fresh store and picker per test. */
 export function useUploadFixture(): UploadFixture {
-  const fx = { picks: [] } as unknown as UploadFixture
+  let running: RunningSite | undefined
+  const site = (): RunningSite => {
+    if (!running) throw new Error('the site is not started: use it inside a test or a hook')
+    return running
+  }
+  const fx: UploadFixture = {
+    get site() {
+      return site()
+    },
+    picks: [],
+    login() {
+      useMemberStore().token = site().data.issueMemberToken(1)
+    },
+  }
   const original = bridge()
   const hosts = { API_HOST: env.API_HOST, SITE_URL: env.SITE_URL }
   const writable = env as { -readonly [K in keyof typeof env]: (typeof env)[K] }
 
   beforeAll(async () => {
-    fx.site = await startSite({ port: 0, quiet: true })
-    writable.SITE_URL = fx.site.url
-    writable.API_HOST = `${fx.site.url}/api`
+    running = await startSite({ port: 0, quiet: true })
+    writable.SITE_URL = running.url
+    writable.API_HOST = `${running.url}/api`
   })
   afterAll(async () => {
     Object.assign(writable, hosts)
-    await fx.site.close()
+    await running?.close()
   })
   beforeEach(() => {
     setActivePinia(createPinia())
@@ -63,8 +77,5 @@ export function useUploadFixture(): UploadFixture {
     setBridge(original)
   })
 
-  fx.login = () => {
-    useMemberStore().token = fx.site.data.issueMemberToken(1)
-  }
   return fx
 }

@@ -3,20 +3,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, resolveComponent } from 'vue'
 import type { Component } from 'vue'
 import { bridge } from '@/kit/device'
-import { on } from '@/kit/events'
+import { showToast } from '@/kit/feedback'
+import { on } from '@/events'
 import { registerGlobalComponents } from '../global'
 import UploadCertimg from './upload-certimg.vue'
 import UploadQuetion from './upload-quetion.vue'
 import { picture, PNG, useUploadFixture } from './upload-fixture'
 
-const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
-vi.mock('@/kit/feedback', () => ({
-  showToast: (o: { title: string }) => toasts.push(o.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: () => Promise.resolve({ confirm: true, cancel: false }),
-}))
+/** The toasts' texts, in order. */
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 const fx = useUploadFixture()
 
@@ -24,7 +21,7 @@ let licences: unknown[]
 let removed: unknown[]
 
 beforeEach(() => {
-  toasts.length = 0
+  vi.mocked(showToast).mockClear()
   licences = []
   removed = []
   on('get_business_licence', (p) => licences.push(p))
@@ -44,7 +41,7 @@ async function tapUpload(w: ReturnType<typeof mountCopy>) {
   await w.find('.upload__button').trigger('click')
   await flushPromises()
   // The upload goes over the loopback socket: wait for the reply.
-  await vi.waitFor(() => expect(toasts.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(toasts().length).toBeGreaterThan(0))
   await flushPromises()
 }
 
@@ -64,7 +61,7 @@ describe('Upload copies', () => {
     fx.picks.push(picture())
     await tapUpload(w)
 
-    expect(toasts).toEqual(['上传成功'])
+    expect(toasts()).toEqual(['上传成功'])
     expect(licences).toHaveLength(1)
     const address = String(licences[0])
     expect(address.replace(fx.site.url, 'SITE')).toMatch(announced)
@@ -83,7 +80,7 @@ describe('Upload copies', () => {
     const w = mountCopy(UploadCertimg)
     fx.picks.push(picture('a.png'))
     await tapUpload(w)
-    toasts.length = 0
+    vi.mocked(showToast).mockClear()
     fx.picks.push(picture('b.png'))
     await tapUpload(w)
 
@@ -112,7 +109,7 @@ describe('Upload copies', () => {
     const w = mountCopy(GlobalUpload)
     fx.picks.push(picture())
     await tapUpload(w)
-    expect(toasts).toEqual(['登录过期'])
+    expect(toasts()).toEqual(['登录过期'])
     expect(licences).toEqual([])
     expect(thumb(w).exists()).toBe(false)
   })

@@ -111,3 +111,24 @@ export interface NativeBridge {
 export function bridgeError(errMsg: string, cancelled = false): BridgeError {
   return cancelled ? { errMsg, cancelled } : { errMsg }
 }
+
+/** The package version the app was built as. */
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+let appVersion: AppVersion = { name: '', code: 0 }
+
+/**
+ * Tells the bridges the package version (the start-up does, from the app configuration),
+ * which `getInstalledVersion` answers; until then it is "" and 0.
+ */
+export function setAppVersion(version: AppVersion): void {
+  appVersion = { name: version.name, code: version.code }
+}
+
+/** The installed version, as `getInstalledVersion` resolves it. */
+export function installedVersion(): { version: string; versionCode: number } {
+  return { version: appVersion.name, versionCode: appVersion.code }
+}

@@ -9,10 +9,9 @@
  * - Pictures and audio come from a file input; everything else is recorded in `calls`
  *   (also `window.__bridgeCalls`) and answered with sample values.
  */
-import { bridgeError } from './bridge'
+import { bridgeError, installedVersion } from './bridge'
 import type { FileEntry, NativeBridge, OutsideUser } from './bridge'
 import { htmlAudioPlayer, pickFile } from './web'
-import { appConfig } from '../../pages'
 import { env } from '../../env'
 import { getStorageSync } from '../storage'
 
@@ -135,7 +134,7 @@ export const simulatedBridge: NativeBridge = {
     return Promise.resolve()
   },
   getNetworkType: () => Promise.resolve('wifi'),
-  getInstalledVersion: () => Promise.resolve({ version: appConfig.version.name, versionCode: appConfig.version.code }),
+  getInstalledVersion: () => Promise.resolve(installedVersion()),
   getDeviceId: () => Promise.resolve('simulated-device-0001'),
   setSplashImage(path) {
     record('setSplashImage', path)

@@ -7,9 +7,8 @@
  * they fail with a reason the user can read.
  */
 import gcoord from 'gcoord'
-import { bridgeError } from './bridge'
+import { bridgeError, installedVersion } from './bridge'
 import type { AudioPlayer, BridgeError, NativeBridge, PickedImage } from './bridge'
-import { appConfig } from '../../pages'
 
 const NOT_IN_BROWSER = '浏览器中不支持此功能'
 
@@ -132,7 +131,7 @@ export const webBridge: NativeBridge = {
     return /^https?:\/\//i.test(url.trim()) ? Promise.resolve(url) : unsupported('download')
   },
   install(path) {
-    if (/^https:\/\//i.test(path) && /\.apk$/i.test(path.split(/[?#]/)[0])) {
+    if (/^https:\/\//i.test(path) && /\.apk$/i.test(path.split(/[?#]/)[0] ?? '')) {
       window.open(path, '_blank', 'noopener')
       return Promise.resolve()
     }
@@ -158,7 +157,7 @@ export const webBridge: NativeBridge = {
     const t = c.effectiveType
     return Promise.resolve(t === '4g' ? '4g' : t === '3g' ? '3g' : t === '2g' || t === 'slow-2g' ? '2g' : 'unknown')
   },
-  getInstalledVersion: () => Promise.resolve({ version: appConfig.version.name, versionCode: appConfig.version.code }),
+  getInstalledVersion: () => Promise.resolve(installedVersion()),
   getDeviceId() {
     const KEY = '__device_id__'
     let id = localStorage.getItem(KEY)

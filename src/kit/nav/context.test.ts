@@ -15,7 +15,7 @@ describe('page context', () => {
     expect(() => ctx.fire('unload')).not.toThrow()
     expect(after).toHaveBeenCalledOnce()
     expect(queued).toHaveLength(1)
-    expect(() => queued[0]()).toThrow('boom')
+    expect(() => queued[0]!()).toThrow('boom')
   })
 
   it('hooks fired before the screen has rendered run in order once it has', () => {

@@ -115,7 +115,7 @@ describe('history mirror: the browser moves', () => {
   it('a screen that opens another from its show hook, revealed by a back press, is mirrored too', async () => {
     await open()
     // The home asks for a login each time it shows again (a guest's member call does).
-    const home = nav.stack[0].ctx
+    const home = nav.stack[0]!.ctx
     let ask = true
     home.add('show', () => {
       if (ask) void nav.navigateTo(A)

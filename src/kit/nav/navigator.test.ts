@@ -399,7 +399,7 @@ describe('route table', () => {
 
   it('a late stopPullDownRefresh ends the refresh of the screen that was pulled, not the one on top', async () => {
     await boot()
-    const home = nav.stack[0].ctx
+    const home = nav.stack[0]!.ctx
     home.refreshing.value = true
     await nav.navigateTo(A)
     await settle()
@@ -410,7 +410,7 @@ describe('route table', () => {
 
   it('a title set from a screen’s own hook lands on that screen even when another is on top', async () => {
     await boot()
-    const ctx = nav.stack[0].ctx
+    const ctx = nav.stack[0]!.ctx
     const stop = ctx.add('show', () => setNavigationBarTitle('首页标题'))
     await nav.navigateTo(A)
     await settle()

@@ -12,27 +12,24 @@ import type { NativeBridge, OutsideUser } from '@/kit/device'
 import { webBridge } from '@/kit/device/web'
 import { SAMPLE_USERS } from '@/kit/device/simulated'
 import { useMemberStore, usePositionStore } from '@/store'
-import { appisoLogin, appwechatLogin, login } from '@/api/login'
-import type { LoginResult } from '@/api/login'
-import type { ApiReply } from '@/api/request'
+import { ok, raw, refusal, useFakeApi } from '@/test/fake-api'
 
 const sys = vi.hoisted(() => ({ platform: 'ios' as 'android' | 'ios' | 'web' }))
 
-vi.mock('@/api/login', () => ({ login: vi.fn(), appwechatLogin: vi.fn(), appisoLogin: vi.fn(), wechatLogin: vi.fn(), bind: vi.fn() }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 vi.mock('@/kit/system', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/kit/system')>()
   return { ...actual, getSystemInfoSync: () => ({ ...actual.getSystemInfoSync(), platform: sys.platform }) }
 })
 
+const api = useFakeApi()
+
 const INFO = { member_id: 1, member_name: 'demo' }
-const okReply = (result: unknown): ApiReply<LoginResult> => ({ code: 10000, message: '登录成功', result: result as LoginResult })
+/** A login reply as the site sends it. */
+const loggedIn = (result: unknown) => ok(result, '登录成功')
+const WECHAT = '/Appwechat/login'
+const APPLE = '/Appwechat/appisoLogin'
 
 let located: { longitude: number; latitude: number } | null
 let outside: Partial<Record<'weixin' | 'apple', OutsideUser | null>>
@@ -167,7 +164,7 @@ describe('password login', () => {
     await typeAndSubmit(w, user, pwd)
     expect(toasts()).toEqual([toast])
     expect(lastToast()).toMatchObject({ icon: 'none', position: 'center' })
-    expect(login).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it.each([
@@ -175,13 +172,12 @@ describe('password login', () => {
     { query: {}, go: 'profile' },
     { query: { check: '0' }, go: 'profile' },
   ] as { query: Record<string, string>; go: 'back' | 'profile' }[])('with query $query logs in and 500 ms later goes to $go', async ({ query, go }) => {
-    vi.mocked(login).mockResolvedValue(okReply({ token: 'tok-1', info: INFO }))
+    api.reply('/Login/index', loggedIn({ token: 'tok-1', info: INFO }))
     const { w } = await open(query)
     await typeAndSubmit(w, 'demo', '123456')
 
     expect(showLoading).toHaveBeenCalledWith('登录中...')
-    expect(login).toHaveBeenCalledTimes(1)
-    expect(login).toHaveBeenCalledWith({ username: 'demo', password: '123456' })
+    expect(api.calls).toEqual([{ method: 'POST', path: '/Login/index', fields: { username: 'demo', password: '123456', client_type: 'wap' } }])
     expect(hideLoading).toHaveBeenCalled()
     const member = useMemberStore()
     expect(member.token).toBe('tok-1')
@@ -204,11 +200,11 @@ describe('password login', () => {
   })
 
   it.each([
-    { name: 'a refusal', failure: { code: 10400, message: '账号或密码错误', result: null }, toast: '账号或密码错误' },
-    { name: 'a network failure', failure: { message: '网络错误' }, toast: '网络错误' },
-    { name: 'a reply that is not JSON', failure: { message: '', result: '<html>502</html>' }, toast: '未知错误' },
-  ])('$name shows its message and keeps the form', async ({ failure, toast }) => {
-    vi.mocked(login).mockRejectedValue(failure)
+    { name: 'a refusal', answer: () => api.reply('/Login/index', refusal(10400, '账号或密码错误')), toast: '账号或密码错误' },
+    { name: 'a network failure', answer: () => api.offline('/Login/index'), toast: '网络错误' },
+    { name: 'a reply that is not JSON', answer: () => api.reply('/Login/index', raw('<html>502</html>')), toast: '未知错误' },
+  ])('$name shows its message and keeps the form', async ({ answer, toast }) => {
+    answer()
     const { w } = await open({ check: '1' })
     await typeAndSubmit(w, 'demo', 'wrong')
     expect(hideLoading).toHaveBeenCalled()
@@ -225,7 +221,7 @@ describe('password login', () => {
     { name: 'no token', result: { info: INFO } },
     { name: 'an empty token', result: { token: '', info: INFO } },
   ])('a success reply with $name stores no login and stays', async ({ result }) => {
-    vi.mocked(login).mockResolvedValue(okReply(result))
+    api.reply('/Login/index', loggedIn(result))
     const { w } = await open()
     await typeAndSubmit(w, 'demo', '123456')
     expect(useMemberStore().token).toBeNull()
@@ -236,7 +232,7 @@ describe('password login', () => {
   })
 
   it('a screen closed before the pause ends navigates nowhere', async () => {
-    vi.mocked(login).mockResolvedValue(okReply({ token: 'tok-1', info: INFO }))
+    api.reply('/Login/index', loggedIn({ token: 'tok-1', info: INFO }))
     const { w, ctx } = await open({ check: '1' })
     await typeAndSubmit(w, 'demo', '123456')
     ctx.fire('unload')
@@ -248,18 +244,22 @@ describe('password login', () => {
 
 describe('WeChat login', () => {
   it('sends the account record with its code and goes back, also without check', async () => {
-    vi.mocked(appwechatLogin).mockResolvedValue(okReply({ token: 'tok-wx', info: { member_id: 3 } }))
+    api.reply(WECHAT, loggedIn({ token: 'tok-wx', info: { member_id: 3 } }))
     const { w } = await open()
     await w.find('.account__wechat').trigger('click')
     await flushPromises()
     expect(showLoading).toHaveBeenCalledWith('登录中....')
-    expect(appwechatLogin).toHaveBeenCalledWith({
-      nickName: '微信用户小禾',
-      openId: 'o_demo_wx_0001',
-      avatarUrl: SAMPLE_USERS.weixin.userInfo.avatarUrl,
-      unionId: 'u_demo_wx_0001',
-      code: 'demo-wx-code-0001',
-    })
+    expect(api.calls).toEqual([{
+      method: 'GET',
+      path: WECHAT,
+      fields: {
+        nickName: '微信用户小禾',
+        openId: 'o_demo_wx_0001',
+        avatarUrl: SAMPLE_USERS.weixin.userInfo.avatarUrl,
+        unionId: 'u_demo_wx_0001',
+        code: 'demo-wx-code-0001',
+      },
+    }])
     expect(useMemberStore().token).toBe('tok-wx')
     expect(lastToast()?.title).toBe('登录成功')
     await vi.advanceTimersByTimeAsync(500)
@@ -269,11 +269,11 @@ describe('WeChat login', () => {
 
   it('reads the lower-case spelling of the record and sends no code when the device gives none', async () => {
     outside.weixin = { provider: 'weixin', userInfo: { openid: 'o2', unionid: 'u2', nickName: 'n', avatarUrl: 'a' } }
-    vi.mocked(appwechatLogin).mockResolvedValue(okReply({ token: 't', info: {} }))
+    api.reply(WECHAT, loggedIn({ token: 't', info: {} }))
     const { w } = await open()
     await w.find('.account__wechat').trigger('click')
     await flushPromises()
-    expect(appwechatLogin).toHaveBeenCalledWith({ nickName: 'n', openId: 'o2', avatarUrl: 'a', unionId: 'u2', code: undefined })
+    expect(api.last(WECHAT)?.fields).toEqual({ nickName: 'n', openId: 'o2', avatarUrl: 'a', unionId: 'u2' })
   })
 
   it.each([
@@ -286,7 +286,7 @@ describe('WeChat login', () => {
     await w.find('.account__wechat').trigger('click')
     await flushPromises()
     expect(lastToast()).toEqual({ title: '微信登录失败', icon: 'none', position: 'center', duration: 2000 })
-    expect(appwechatLogin).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it('an account record without an open id does nothing', async () => {
@@ -294,12 +294,12 @@ describe('WeChat login', () => {
     const { w } = await open()
     await w.find('.account__wechat').trigger('click')
     await flushPromises()
-    expect(appwechatLogin).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
     expect(showToast).not.toHaveBeenCalled()
   })
 
   it('a refused login shows the message and stays', async () => {
-    vi.mocked(appwechatLogin).mockRejectedValue({ code: 10400, message: '授权验证失败' })
+    api.reply(WECHAT, refusal(10400, '授权验证失败'))
     const { w } = await open()
     await w.find('.account__wechat').trigger('click')
     await flushPromises()
@@ -312,12 +312,12 @@ describe('WeChat login', () => {
 
 describe('Apple login', () => {
   it('sends the open id with the identity token and goes back', async () => {
-    vi.mocked(appisoLogin).mockResolvedValue(okReply({ token: 'tok-apple', info: INFO }))
+    api.reply(APPLE, loggedIn({ token: 'tok-apple', info: INFO }))
     const { w } = await open()
     await w.find('.account__apple').trigger('click')
     await flushPromises()
     expect(showLoading).toHaveBeenCalledWith('登录中...')
-    expect(appisoLogin).toHaveBeenCalledWith({ openid: 'apple.demo.0001', identity_token: 'demo-apple-identity-0001' })
+    expect(api.calls).toEqual([{ method: 'POST', path: APPLE, fields: { openid: 'apple.demo.0001', identity_token: 'demo-apple-identity-0001' } }])
     expect(useMemberStore().token).toBe('tok-apple')
     await vi.advanceTimersByTimeAsync(500)
     expect(navigateBack).toHaveBeenCalledWith(1)
@@ -334,11 +334,11 @@ describe('Apple login', () => {
     await w.find('.account__apple').trigger('click')
     await flushPromises()
     expect(lastToast()).toEqual({ title: 'ios登录失败', icon: 'none', position: 'center', duration: 2000 })
-    expect(appisoLogin).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it('a refused login shows the message for 2000 ms', async () => {
-    vi.mocked(appisoLogin).mockRejectedValue({ code: 10400, message: '授权验证失败' })
+    api.reply(APPLE, refusal(10400, '授权验证失败'))
     const { w } = await open()
     await w.find('.account__apple').trigger('click')
     await flushPromises()

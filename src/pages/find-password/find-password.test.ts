@@ -3,27 +3,22 @@ import FindPassword from './find-password.vue'
 import { useSmsFormScreen } from '@/test/sms-forms'
 import { navigateBack } from '@/kit/nav/navigator'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
-import { on } from '@/kit/events'
+import { on } from '@/events'
 import { useMemberStore } from '@/store'
-import { forget, getSmsCaptcha } from '@/api/connect'
-import type { ApiReply } from '@/api/request'
+import { ok, raw, refusal, useFakeApi } from '@/test/fake-api'
 
-vi.mock('@/api/connect', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/connect')>()),
-  getSmsCaptcha: vi.fn(),
-  registerByMobile: vi.fn(),
-  forget: vi.fn(),
-}))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
+const api = useFakeApi()
+
+const SMS = '/Connect/get_sms_captcha'
+const FIND = '/Connect/find_password'
 const PHONE = '13800138000'
 const INFO = { member_id: 1, member_name: 'demo' }
-const sent = (): ApiReply => ({ code: 10000, message: '验证码已发送，请注意查收', result: null })
-const changed = (result: unknown) => ({ code: 10000, message: '密码修改成功', result }) as ApiReply<never>
+const sent = () => ok(null, '验证码已发送，请注意查收')
+const changed = (result: unknown) => ok(result, '密码修改成功')
+const smsFields = () => api.callsTo(SMS).map((c) => c.fields)
 
 const form = useSmsFormScreen(FindPassword, '/pages/find-password/find-password', 'find-password')
 const { open, input, verify, toasts, fill, tapVerify, submit } = form
@@ -56,17 +51,17 @@ describe('sending the SMS code', () => {
     const w = await open()
     await tapVerify(w)
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请输入电话号码', icon: 'none', position: 'bottom', duration: 2000 }]])
-    expect(getSmsCaptcha).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
     expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('sends type 3 without a format check and counts down 60秒 to 1秒, free again on the 61st tick', async () => {
-    vi.mocked(getSmsCaptcha).mockResolvedValue(sent())
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: '12345' })
     await tapVerify(w)
     expect(showLoading).toHaveBeenCalledWith('加载中...')
-    expect(getSmsCaptcha).toHaveBeenCalledWith(3, '12345')
+    expect(api.calls).toEqual([{ method: 'GET', path: SMS, fields: { type: '3', phone: '12345' } }])
     expect(hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['验证码已发送，请注意查收'])
 
@@ -79,24 +74,25 @@ describe('sending the SMS code', () => {
     expect(verify(w).text()).toBe('1秒')
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(1)
+    expect(smsFields()).toHaveLength(1)
     expect(toasts()).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
     await tapVerify(w)
-    expect(vi.mocked(getSmsCaptcha).mock.calls).toEqual([
-      [3, '12345'],
-      [3, PHONE],
+    expect(smsFields()).toEqual([
+      { type: '3', phone: '12345' },
+      { type: '3', phone: PHONE },
     ])
   })
 
   it.each([
-    { name: 'an unknown number', failure: { code: 10400, message: '该手机号未注册', result: null }, toast: '该手机号未注册' },
-    { name: 'a reply that is not JSON', failure: { message: '', result: '<html>' }, toast: '未知错误' },
-  ])('$name: closes the indicator, shows the message, sending stays allowed', async ({ failure, toast }) => {
-    vi.mocked(getSmsCaptcha).mockRejectedValueOnce(failure).mockResolvedValueOnce(sent())
+    { name: 'an unknown number', answer: refusal(10400, '该手机号未注册'), toast: '该手机号未注册' },
+    { name: 'a reply that is not JSON', answer: raw('<html>'), toast: '未知错误' },
+  ])('$name: closes the indicator, shows the message, sending stays allowed', async ({ answer, toast }) => {
+    api.replyOnce(SMS, answer)
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
@@ -105,11 +101,11 @@ describe('sending the SMS code', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('获取验证码')
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(2)
+    expect(smsFields()).toHaveLength(2)
   })
 
   it('leaving the screen stops the count-down', async () => {
-    vi.mocked(getSmsCaptcha).mockResolvedValue(sent())
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
@@ -133,11 +129,11 @@ describe('recovering the password', () => {
     await fill(w, form)
     await submit(w)
     expect(toasts()).toEqual([toast])
-    expect(forget).not.toHaveBeenCalled()
+    expect(api.calls).toEqual([])
   })
 
   it('changes the password, logs in, announces it and 500 ms later goes back to the bottom screen', async () => {
-    vi.mocked(forget).mockResolvedValue(changed({ token: 'tok-found', info: INFO }))
+    api.reply(FIND, changed({ token: 'tok-found', info: INFO }))
     const heard: unknown[] = []
     on('find-password-success', (p) => heard.push(p))
     const w = await open()
@@ -145,14 +141,16 @@ describe('recovering the password', () => {
     await submit(w)
 
     expect(showLoading).toHaveBeenCalledWith('加载中...')
-    expect(forget).toHaveBeenCalledWith(PHONE, '246810', 'newpass1', 'newpass1')
+    expect(api.calls).toEqual([
+      { method: 'POST', path: FIND, fields: { phone: PHONE, captcha: '246810', password: 'newpass1', password_confirm: 'newpass1', client: 'wap' } },
+    ])
     expect(hideLoading).toHaveBeenCalled()
     expect(useMemberStore().token).toBe('tok-found')
     expect(useMemberStore().info).toMatchObject(INFO)
     expect(heard).toEqual([{}])
     // A tap during the pause sends nothing more.
     await submit(w)
-    expect(forget).toHaveBeenCalledTimes(1)
+    expect(api.callsTo(FIND)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(499)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -160,7 +158,7 @@ describe('recovering the password', () => {
   })
 
   it('a screen closed before the pause ends navigates nowhere', async () => {
-    vi.mocked(forget).mockResolvedValue(changed({ token: 'tok-found', info: INFO }))
+    api.reply(FIND, changed({ token: 'tok-found', info: INFO }))
     const w = await open()
     await fill(w, GOOD)
     await submit(w)
@@ -171,13 +169,12 @@ describe('recovering the password', () => {
   })
 
   it.each([
-    { name: 'a wrong code', failure: { code: 10400, message: '验证码错误或已过期', result: null }, toast: '验证码错误或已过期' },
-    { name: 'a network failure', failure: { message: '网络错误' }, toast: '网络错误' },
-    { name: 'a success without a token', reply: changed({ info: INFO }), toast: '未知错误' },
-    { name: 'a success without a result', reply: changed(null), toast: '未知错误' },
-  ])('$name: shows the message, keeps the form, stays', async ({ failure, reply, toast }) => {
-    if (reply) vi.mocked(forget).mockResolvedValue(reply)
-    else vi.mocked(forget).mockRejectedValue(failure)
+    { name: 'a wrong code', answer: () => api.reply(FIND, refusal(10400, '验证码错误或已过期')), toast: '验证码错误或已过期' },
+    { name: 'a network failure', answer: () => api.offline(FIND), toast: '网络错误' },
+    { name: 'a success without a token', answer: () => api.reply(FIND, changed({ info: INFO })), toast: '未知错误' },
+    { name: 'a success without a result', answer: () => api.reply(FIND, changed(null)), toast: '未知错误' },
+  ])('$name: shows the message, keeps the form, stays', async ({ answer, toast }) => {
+    answer()
     const w = await open()
     await fill(w, GOOD)
     await submit(w)

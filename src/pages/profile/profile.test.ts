@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountScreen } from '../../test/screen'
-import { emit, listenerCount } from '../../kit/events'
-import { getStorageSync, setStorageSync } from '../../kit/storage'
-import { reportTabItemTap } from '../../kit/nav/tabbar'
-import { shellState } from '../../shell'
-import { useMemberStore } from '../../store'
+import { mountScreen } from '@/test/screen'
+import { ok, raw, refusal, useFakeApi } from '@/test/fake-api'
+import { emit } from '@/events'
+import { listenerCount } from '@/kit/events'
+import { showToast } from '@/kit/feedback'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { reportTabItemTap } from '@/kit/nav/tabbar'
+import { shellState } from '@/shell'
+import { useMemberStore } from '@/store'
 import Profile from './profile.vue'
 
-const api = vi.hoisted(() => ({ getMemberIndex: vi.fn() }))
-vi.mock('../../api/member', () => api)
-const config = vi.hoisted(() => ({ getConfigList: vi.fn() }))
-vi.mock('../../api/config', () => config)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../../kit/feedback', () => feedback)
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 
 /** A socket that records what the client sends and lets a test play the server. */
 const socketIo = vi.hoisted(() => {
@@ -67,20 +65,19 @@ const counts = (nopay: unknown, noship: unknown, noreceipt: unknown, noeval: unk
   order_noeval_count: noeval,
 })
 
-const reply = (info: Record<string, unknown>) => ({ code: 10000, message: '', result: { member_info: info } })
-const fromSite = (extra: Record<string, unknown> = {}) => reply({ member_id: 1, member_name: 'demo', member_truename: '禾小苗', member_avatar: '/uploads/avatar/member_1.png', ...counts(0, 12, '3', 1), ...extra })
-const socketOn = { code: 10000, message: '', result: { config_list: { node_site_use: 1, node_site_url: 'http://chat.example:3000' } } }
-const socketOff = { code: 10000, message: '', result: { config_list: { node_site_use: 0, node_site_url: '' } } }
+const api = useFakeApi()
+const MEMBER = '/Member/index'
+const CONFIG = '/index/getConfigList'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+/** The profile reply as the site sends it. */
+const reply = (info: Record<string, unknown>) => ({ member_info: info })
+const fromSite = (extra: Record<string, unknown> = {}) => reply({ member_id: 1, member_name: 'demo', member_truename: '禾小苗', member_avatar: '/uploads/avatar/member_1.png', ...counts(0, 12, '3', 1), ...extra })
+const socketOn = { config_list: { node_site_use: 1, node_site_url: 'http://chat.example:3000' } }
+const socketOff = { config_list: { node_site_use: 0, node_site_url: '' } }
+const memberCalls = () => api.callsTo(MEMBER).length
+const configCalls = () => api.callsTo(CONFIG).length
+/** A profile load that never answers. */
+const neverAnswered = () => void api.hold(MEMBER)
 
 function logIn(info: Record<string, unknown> | null = stored) {
   setStorageSync('token', 'tok-1')
@@ -97,14 +94,14 @@ const badges = (w: VueWrapper) =>
     return b.exists() ? b.text() : ''
   })
 const chatBadge = (w: VueWrapper) => w.find('[data-url="/pages/chat/chat"] .van-badge')
-const toasts = () => feedback.showToast.mock.calls.map(([o]) => o as { title: string; icon?: string })
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 
 describe('profile hub', () => {
   beforeEach(() => {
-    for (const fn of [...Object.values(api), ...Object.values(config), ...Object.values(feedback)]) fn.mockReset()
+    vi.mocked(showToast).mockClear()
     socketIo.io.mockClear()
     socketIo.sockets.length = 0
-    config.getConfigList.mockResolvedValue(socketOff)
+    api.reply(CONFIG, socketOff)
   })
 
   afterEach(() => {
@@ -114,8 +111,7 @@ describe('profile hub', () => {
   describe('a member', () => {
     it('sees the stored card at once and the order badges once the record arrives; the record is stored', async () => {
       logIn()
-      const load = deferred<unknown>()
-      api.getMemberIndex.mockReturnValue(load.promise)
+      const load = api.hold(MEMBER)
       const { wrapper } = await open()
 
       expect(wrapper.find('.profile-user__name').text()).toBe('禾小苗')
@@ -143,21 +139,21 @@ describe('profile hub', () => {
       ['a text that is no time', 'abc', '0:0:0'],
     ])('shows the login clock of %s', async (_name, invalid_time, shown) => {
       logIn({ ...stored, invalid_time })
-      api.getMemberIndex.mockReturnValue(new Promise(() => undefined))
+      neverAnswered()
       const { wrapper } = await open()
       expect(wrapper.find('.profile-user__time').text()).toBe(`上次登录时间： ${shown}`)
     })
 
     it('shows the default portrait for an empty avatar', async () => {
       logIn({ ...stored, member_avatar: '' })
-      api.getMemberIndex.mockReturnValue(new Promise(() => undefined))
+      neverAnswered()
       const { wrapper } = await open()
       expect(wrapper.find('.profile-user__avatar').attributes('src')).toBe(DEFAULT_PORTRAIT)
     })
 
     it('opens each entry with its route', async () => {
       logIn()
-      api.getMemberIndex.mockResolvedValue(fromSite())
+      api.reply(MEMBER, fromSite())
       const { wrapper, nav } = await open()
       const taps: [string, string][] = [
         ['.profile-user__avatar', '/pages/personal/personal'],
@@ -205,7 +201,7 @@ describe('profile hub', () => {
 
     it('reloads on "edit_userinfo" and "reget_userinfo", listening once for the life of the tab', async () => {
       logIn()
-      api.getMemberIndex.mockResolvedValueOnce(fromSite())
+      api.replyOnce(MEMBER, fromSite())
       const { wrapper, ctx } = await open()
       ctx.fire('show')
       ctx.trigger('ready')
@@ -213,12 +209,12 @@ describe('profile hub', () => {
       expect(listenerCount('edit_userinfo')).toBe(1)
       expect(listenerCount('reget_userinfo')).toBe(1)
 
-      api.getMemberIndex.mockResolvedValueOnce(fromSite({ member_truename: '新昵称' }))
+      api.replyOnce(MEMBER, fromSite({ member_truename: '新昵称' }))
       emit('edit_userinfo')
       await flushPromises()
       expect(wrapper.find('.profile-user__name').text()).toBe('新昵称')
 
-      api.getMemberIndex.mockResolvedValueOnce(fromSite(counts(4, 0, 0, 0)))
+      api.replyOnce(MEMBER, fromSite(counts(4, 0, 0, 0)))
       emit('reget_userinfo')
       await flushPromises()
       expect(badges(wrapper)).toEqual(['4', '', '', ''])
@@ -230,9 +226,8 @@ describe('profile hub', () => {
 
     it('shows only the newest of overlapping loads', async () => {
       logIn()
-      const first = deferred<unknown>()
-      const second = deferred<unknown>()
-      api.getMemberIndex.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+      const first = api.hold(MEMBER)
+      const second = api.hold(MEMBER)
       const { wrapper } = await open()
       emit('reget_userinfo')
       second.resolve(fromSite(counts(0, 0, 0, 2)))
@@ -244,25 +239,25 @@ describe('profile hub', () => {
     })
 
     it.each([
-      ['a refusal', () => Promise.reject({ code: 11001, message: '登录过期' })],
-      ['a reply without a member record', () => Promise.resolve({ code: 10000, message: '', result: {} })],
-      ['a reply that is no record', () => Promise.resolve('<html>')],
+      ['a refusal', refusal(10400, '会员不存在')],
+      ['a reply without a member record', ok({})],
+      ['a reply that is no record', raw('<html>')],
     ])('keeps the badges and the stored record after %s and shows nothing', async (_name, next) => {
       logIn()
-      api.getMemberIndex.mockResolvedValueOnce(fromSite())
+      api.replyOnce(MEMBER, fromSite())
       const { wrapper } = await open()
-      api.getMemberIndex.mockImplementationOnce(next)
+      api.replyOnce(MEMBER, next)
       emit('reget_userinfo')
       await flushPromises()
       expect(badges(wrapper)).toEqual(['', '12', '3', '1'])
       expect(useMemberStore().info?.member_truename).toBe('禾小苗')
       expect(wrapper.find('.profile-user__name').text()).toBe('禾小苗')
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
     })
 
     it('passes a tab tap to the shell while shown', async () => {
       logIn()
-      api.getMemberIndex.mockResolvedValue(fromSite())
+      api.reply(MEMBER, fromSite())
       const { ctx } = await open()
       reportTabItemTap(3)
       expect(shellState.tabIndex).toBe(3)
@@ -282,35 +277,35 @@ describe('profile hub', () => {
     it('stops 1000 ms after a good reply with "刷新成功" and shows the new counts', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       logIn()
-      api.getMemberIndex.mockResolvedValueOnce(fromSite())
+      api.replyOnce(MEMBER, fromSite())
       const { wrapper, ctx } = await open()
-      api.getMemberIndex.mockResolvedValueOnce(fromSite(counts(1, 1, 1, 1)))
+      api.replyOnce(MEMBER, fromSite(counts(1, 1, 1, 1)))
       await pull(ctx)
       expect(badges(wrapper)).toEqual(['1', '1', '1', '1'])
-      expect(api.getMemberIndex).toHaveBeenCalledTimes(2)
-      expect(config.getConfigList).toHaveBeenCalledTimes(2)
+      expect(memberCalls()).toBe(2)
+      expect(configCalls()).toBe(2)
 
       vi.advanceTimersByTime(999)
       expect(ctx.refreshing.value).toBe(true)
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
       expect(ctx.refreshing.value).toBe(false)
       expect(toasts()).toEqual([{ title: '刷新成功', icon: 'success' }])
     })
 
     it.each([
-      ['fails', () => Promise.reject({ code: 10001, message: '登录过期' })],
-      ['answers without a record', () => Promise.resolve({ code: 10000, message: '', result: null })],
+      ['fails', () => api.offline(MEMBER)],
+      ['answers without a record', () => api.reply(MEMBER, ok(null))],
     ])('stops at once with no toast when the call %s', async (_name, next) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       logIn()
-      api.getMemberIndex.mockResolvedValueOnce(fromSite())
+      api.replyOnce(MEMBER, fromSite())
       const { ctx } = await open()
-      api.getMemberIndex.mockImplementationOnce(next)
+      next()
       await pull(ctx)
       expect(ctx.refreshing.value).toBe(false)
       vi.advanceTimersByTime(2000)
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
     })
   })
 
@@ -328,8 +323,7 @@ describe('profile hub', () => {
       ctx.fire('show')
       await flushPromises()
       expect(nav.stack.length).toBe(1)
-      expect(api.getMemberIndex).not.toHaveBeenCalled()
-      expect(config.getConfigList).not.toHaveBeenCalled()
+      expect(api.calls).toEqual([])
       expect(listenerCount('reget_userinfo')).toBe(1)
 
       await wrapper.find('.profile-user__setting').trigger('click')
@@ -349,30 +343,30 @@ describe('profile hub', () => {
       ['no settings at all', undefined],
     ])('opens no socket with %s', async (_name, settings) => {
       logIn()
-      api.getMemberIndex.mockResolvedValue(fromSite())
-      config.getConfigList.mockResolvedValue({ code: 10000, message: '', result: { config_list: settings } })
+      api.reply(MEMBER, fromSite())
+      api.reply(CONFIG, { config_list: settings })
       const { wrapper, ctx } = await open()
       ctx.fire('show')
       await flushPromises()
-      expect(config.getConfigList).toHaveBeenCalledTimes(2)
+      expect(configCalls()).toBe(2)
       expect(socketIo.io).not.toHaveBeenCalled()
       expect(chatBadge(wrapper).exists()).toBe(false)
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
     })
 
     it('opens no socket and shows nothing when the settings call fails', async () => {
       logIn()
-      api.getMemberIndex.mockResolvedValue(fromSite())
-      config.getConfigList.mockRejectedValue({ message: '网络错误' })
+      api.reply(MEMBER, fromSite())
+      api.offline(CONFIG)
       await open()
       expect(socketIo.io).not.toHaveBeenCalled()
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
     })
 
     it('connects on each show, keeping one connection, tells who it is and shows the count', async () => {
       logIn()
-      api.getMemberIndex.mockResolvedValue(fromSite())
-      config.getConfigList.mockResolvedValue(socketOn)
+      api.reply(MEMBER, fromSite())
+      api.reply(CONFIG, socketOn)
       const { wrapper, ctx } = await open()
       for (let i = 0; i < 4; i++) {
         ctx.fire('show')
@@ -382,6 +376,7 @@ describe('profile hub', () => {
       expect(sockets).toHaveLength(5)
       expect(sockets.filter((s) => !s.closed)).toHaveLength(1)
       const live = sockets[4]
+      if (!live) throw new Error('no fifth socket')
       expect(live.url).toBe('http://chat.example:3000')
       expect(live.opts).toMatchObject({ query: {}, transports: ['websocket', 'polling'], timeout: 5000 })
 
@@ -409,10 +404,10 @@ describe('profile hub', () => {
 
     it('asks for no count without a stored member record', async () => {
       logIn(null)
-      api.getMemberIndex.mockReturnValue(new Promise(() => undefined))
-      config.getConfigList.mockResolvedValue(socketOn)
+      neverAnswered()
+      api.reply(CONFIG, socketOn)
       await open()
-      expect(config.getConfigList).not.toHaveBeenCalled()
+      expect(configCalls()).toBe(0)
       expect(socketIo.io).not.toHaveBeenCalled()
     })
   })

@@ -5,26 +5,20 @@ import { useSmsFormScreen } from '@/test/sms-forms'
 import { navigateBack, redirectTo } from '@/kit/nav/navigator'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { useMemberStore } from '@/store'
-import { getSmsCaptcha, registerByMobile } from '@/api/connect'
-import type { ApiReply } from '@/api/request'
+import { ok, raw, refusal, useFakeApi } from '@/test/fake-api'
 
-vi.mock('@/api/connect', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/connect')>()),
-  getSmsCaptcha: vi.fn(),
-  registerByMobile: vi.fn(),
-  forget: vi.fn(),
-}))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/kit/nav/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/nav/navigator')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
+vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
 
+const api = useFakeApi()
+
+const SMS = '/Connect/get_sms_captcha'
+const REGISTER = '/Connect/sms_register'
 const PHONE = '13700137000'
 const INFO = { member_id: 3, member_name: PHONE }
-const sent = (message = '验证码已发送，请注意查收'): ApiReply => ({ code: 10000, message, result: null })
-const registered = (result: unknown) => ({ code: 10000, message: '注册成功', result }) as ApiReply<never>
+const sent = (message = '验证码已发送，请注意查收') => ok(null, message)
+const registered = (result: unknown) => ok(result, '注册成功')
+const smsCalls = () => api.callsTo(SMS)
 
 const form = useSmsFormScreen(Register, '/pages/register/register', 'register')
 const { open, input, verify, toasts, fill, tapVerify, submit } = form
@@ -74,16 +68,16 @@ describe('sending the SMS code', () => {
     await fill(w, { mobile: phone })
     await tapVerify(w)
     expect(toasts()).toEqual([toast])
-    expect(vi.mocked(showToast).mock.calls[0][0]).toEqual({ title: toast, icon: 'none', position: 'bottom', duration: 2000 })
-    expect(getSmsCaptcha).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls[0]?.[0]).toEqual({ title: toast, icon: 'none', position: 'bottom', duration: 2000 })
+    expect(api.calls).toEqual([])
   })
 
   it('sends type 1, shows the message and counts down 60s to 1s, free again on the 61st tick', async () => {
-    vi.mocked(getSmsCaptcha).mockResolvedValue(sent())
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledWith(1, PHONE)
+    expect(api.calls).toEqual([{ method: 'GET', path: SMS, fields: { type: '1', phone: PHONE } }])
     expect(toasts()).toEqual(['验证码已发送，请注意查收'])
 
     expect(verify(w).text()).toBe('发送验证码')
@@ -101,59 +95,58 @@ describe('sending the SMS code', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('1s')
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(1)
+    expect(smsCalls()).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('发送')
     expect(vi.getTimerCount()).toBe(0)
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(2)
-    expect(vi.mocked(getSmsCaptcha).mock.calls[1]).toEqual([1, '13900139001'])
+    expect(smsCalls().map((c) => c.fields)).toEqual([{ type: '1', phone: PHONE }, { type: '1', phone: '13900139001' }])
   })
 
   it('an empty number during the count-down still asks for the number', async () => {
-    vi.mocked(getSmsCaptcha).mockResolvedValue(sent())
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
     await fill(w, { mobile: '' })
     await tapVerify(w)
     expect(toasts().at(-1)).toBe('请先输入手机号')
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(1)
+    expect(smsCalls()).toHaveLength(1)
   })
 
   it.each([
-    { name: 'a refusal', failure: { code: 10400, message: '该手机号已被注册', result: null }, toast: '该手机号已被注册' },
-    { name: 'a reply that is not JSON', failure: { message: '', result: '<html>502</html>' }, toast: '未知错误' },
-    { name: 'a network failure', failure: { message: '网络错误' }, toast: '网络错误' },
-  ])('$name: shows its message, no count-down, sending stays allowed', async ({ failure, toast }) => {
-    vi.mocked(getSmsCaptcha).mockRejectedValueOnce(failure).mockResolvedValueOnce(sent())
+    { name: 'a refusal', fail: () => api.reply(SMS, refusal(10400, '该手机号已被注册')), toast: '该手机号已被注册' },
+    { name: 'a reply that is not JSON', fail: () => api.reply(SMS, raw('<html>502</html>')), toast: '未知错误' },
+    { name: 'a network failure', fail: () => api.offline(SMS), toast: '网络错误' },
+  ])('$name: shows its message, no count-down, sending stays allowed', async ({ fail, toast }) => {
+    fail()
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
     expect(toasts()).toEqual([toast])
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('发送验证码')
+    api.reply(SMS, sent())
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(2)
+    expect(smsCalls()).toHaveLength(2)
   })
 
   it('a second tap while the first request is on its way sends nothing', async () => {
-    let answer: (r: ApiReply) => void = () => undefined
-    vi.mocked(getSmsCaptcha).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const held = api.hold(SMS)
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
     await tapVerify(w)
-    expect(getSmsCaptcha).toHaveBeenCalledTimes(1)
-    answer(sent())
+    expect(smsCalls()).toHaveLength(1)
+    held.resolve(sent())
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
     expect(verify(w).text()).toBe('60s')
   })
 
   it('leaving the screen stops the count-down', async () => {
-    vi.mocked(getSmsCaptcha).mockResolvedValue(sent())
+    api.reply(SMS, sent())
     const w = await open()
     await fill(w, { mobile: PHONE })
     await tapVerify(w)
@@ -183,21 +176,23 @@ describe('registering', () => {
     await fill(w, form)
     await submit(w)
     expect(toasts()).toEqual([toast])
-    expect(vi.mocked(showToast).mock.calls[0][0]).toMatchObject({ icon: 'none', position: 'bottom', duration: 2000 })
-    expect(registerByMobile).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls[0]?.[0]).toMatchObject({ icon: 'none', position: 'bottom', duration: 2000 })
+    expect(api.calls).toEqual([])
   })
 
   it.each([
     { name: 'a 6-character password', password: 'abc123' },
     { name: 'a 20-character password', password: 'a'.repeat(20) },
   ])('$name registers, logs in and goes back to the bottom screen at once, no toast', async ({ password }) => {
-    vi.mocked(registerByMobile).mockResolvedValue(registered({ key: 'tok-new', info: INFO }))
+    api.reply(REGISTER, registered({ key: 'tok-new', info: INFO }))
     const w = await open()
     await fill(w, { ...GOOD, password, confirm: password })
     await submit(w)
 
     expect(showLoading).toHaveBeenCalledWith('加载中...')
-    expect(registerByMobile).toHaveBeenCalledWith(PHONE, password, password, '246810', 0)
+    expect(api.calls).toEqual([
+      { method: 'POST', path: REGISTER, fields: { phone: PHONE, password, password_confirm: password, captcha: '246810', inviter_id: '0', client: 'wap' } },
+    ])
     expect(hideLoading).toHaveBeenCalled()
     const member = useMemberStore()
     expect(member.token).toBe('tok-new')
@@ -207,19 +202,19 @@ describe('registering', () => {
   })
 
   it('does not test the number format again', async () => {
-    vi.mocked(registerByMobile).mockRejectedValue({ code: 10400, message: '手机号格式不正确' })
+    api.reply(REGISTER, refusal(10400, '手机号格式不正确'))
     const w = await open()
     await fill(w, { ...GOOD, mobile: '12345' })
     await submit(w)
-    expect(vi.mocked(registerByMobile).mock.calls[0][0]).toBe('12345')
+    expect(api.last(REGISTER)?.fields.phone).toBe('12345')
   })
 
   it.each([
-    { name: 'a wrong code', failure: { code: 10400, message: '验证码错误或已过期', result: null }, toast: '验证码错误或已过期' },
-    { name: 'a taken number', failure: { code: 10400, message: '该手机号已被注册', result: null }, toast: '该手机号已被注册' },
-    { name: 'a reply that is not JSON', failure: { message: '', result: 'Fatal error' }, toast: '未知错误' },
-  ])('$name: shows the message, keeps the form, stays', async ({ failure, toast }) => {
-    vi.mocked(registerByMobile).mockRejectedValue(failure)
+    { name: 'a wrong code', answer: refusal(10400, '验证码错误或已过期'), toast: '验证码错误或已过期' },
+    { name: 'a taken number', answer: refusal(10400, '该手机号已被注册'), toast: '该手机号已被注册' },
+    { name: 'a reply that is not JSON', answer: raw('Fatal error'), toast: '未知错误' },
+  ])('$name: shows the message, keeps the form, stays', async ({ answer, toast }) => {
+    api.reply(REGISTER, answer)
     const w = await open()
     await fill(w, GOOD)
     await submit(w)
@@ -235,7 +230,7 @@ describe('registering', () => {
     { name: 'no key', result: { token: 'tok', info: INFO } },
     { name: 'an empty key', result: { key: '', info: INFO } },
   ])('a success reply with $name stores no login and stays', async ({ result }) => {
-    vi.mocked(registerByMobile).mockResolvedValue(registered(result))
+    api.reply(REGISTER, registered(result))
     const w = await open()
     await fill(w, GOOD)
     await submit(w)
@@ -245,15 +240,14 @@ describe('registering', () => {
   })
 
   it('a tap while the registration is on its way sends nothing more', async () => {
-    let answer: (r: ApiReply<never>) => void = () => undefined
-    vi.mocked(registerByMobile).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const held = api.hold(REGISTER)
     const w = await open()
     await fill(w, GOOD)
     await submit(w)
     await submit(w)
-    answer(registered({ key: 'tok-new', info: INFO }))
+    held.resolve(registered({ key: 'tok-new', info: INFO }))
     await flushPromises()
-    expect(registerByMobile).toHaveBeenCalledTimes(1)
+    expect(api.callsTo(REGISTER)).toHaveLength(1)
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -23,13 +23,10 @@ export const useConfigStore = defineModule({
   actions: {
     async fetchConfig() {
       this.configSave(readRecord<ConfigList>('configSave') ?? {})
-      const reply = await getConfigList()
-      const list = reply?.result?.config_list
-      if (list) {
-        this.configSave(list)
-        void setStorage('configSave', JSON.stringify(list))
-      }
-      return reply
+      const list = await getConfigList()
+      this.configSave(list)
+      void setStorage('configSave', JSON.stringify(list))
+      return list
     },
   },
 })

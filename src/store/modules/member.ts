@@ -6,22 +6,9 @@
 import { defineModule } from '../define'
 import { readRecord, readText, nowSeconds } from '../persist'
 import { removeStorageSync, setStorage } from '../../kit/storage'
+import type { MemberInfo } from '../../api/member'
 
-export interface MemberInfo {
-  member_id?: number | string
-  member_name?: string
-  member_truename?: string
-  member_avatar?: string
-  member_mobile?: string
-  invalid_time?: number
-  order_nopay_count?: number
-  order_noship_count?: number
-  order_noreceipt_count?: number
-  order_noeval_count?: number
-  store_id?: number | string
-  store_name?: string
-  [key: string]: unknown
-}
+export type { MemberInfo }
 
 export interface MemberState {
   isOnline: boolean

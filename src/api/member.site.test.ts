@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApiSite } from '@/test/site'
+import { ok, useFakeApi } from '@/test/fake-api'
+import { getMemberIndex, get_site_phone } from './member'
+
+const site = useApiSite()
+
+describe('member calls against the site', () => {
+  it('asks the profile as a member and reads the record with its order counters', async () => {
+    const token = site.loginMember(1)
+    const info = await getMemberIndex()
+    expect(site.last()).toEqual({ method: 'POST', path: '/api/Member/index', fields: { 'X-QV-KEY': token }, files: [] })
+    // Member 1's sample orders: 3 to pay, 3 to ship, 3 to receive, 2 to evaluate.
+    expect(info).toMatchObject({
+      member_id: 1,
+      member_name: 'demo',
+      order_nopay_count: 3,
+      order_noship_count: 3,
+      order_noreceipt_count: 3,
+      order_noeval_count: 2,
+    })
+    expect(info).not.toHaveProperty('store_id')
+  })
+
+  it('names the store of a member who owns one', async () => {
+    site.loginMember(2)
+    await expect(getMemberIndex()).resolves.toMatchObject({ member_id: 2, store_id: 1, store_name: expect.stringMatching(/\S/) })
+  })
+
+  it('reads the service phone as text', async () => {
+    const token = site.loginMember(1)
+    await expect(get_site_phone()).resolves.toBe('400-000-0000')
+    expect(site.last()).toMatchObject({ method: 'POST', path: '/api/Member/get_site_phone', fields: { 'X-QV-KEY': token } })
+  })
+
+  it('a guest call never reaches the site', async () => {
+    await expect(getMemberIndex()).rejects.toEqual({ code: 10001, message: '登录过期' })
+    expect(site.received).toEqual([])
+  })
+})
+
+describe('what the member reader makes of a reply', () => {
+  const api = useFakeApi()
+  beforeEach(() => {
+    site.loginMember(1)
+  })
+
+  it('a reply without a member record fails with its message', async () => {
+    api.reply('/Member/index', ok({}, '会员不存在'))
+    await expect(getMemberIndex()).rejects.toEqual({ code: 10000, message: '会员不存在' })
+    api.reply('/Member/index', ok({ member_info: [1, 2] }))
+    await expect(getMemberIndex()).rejects.toEqual({ code: 10000, message: '未知错误' })
+  })
+
+  it('keeps every field, gives the named ones their types, and leaves absent ones absent', async () => {
+    api.reply('/Member/index', {
+      member_info: { member_id: '7', member_name: 12, member_avatar: null, order_noship_count: '12', order_nopay_count: 'x', store_id: {}, extra: [1] },
+    })
+    const info = await getMemberIndex()
+    expect(info).toEqual({ member_id: '7', member_name: '12', member_avatar: '', order_noship_count: 12, extra: [1] })
+    expect('invalid_time' in info).toBe(false)
+  })
+
+  it('a service phone sent as a number is its digits; none is ""', async () => {
+    api.reply('/Member/get_site_phone', 4000000000)
+    await expect(get_site_phone()).resolves.toBe('4000000000')
+    api.reply('/Member/get_site_phone', null)
+    await expect(get_site_phone()).resolves.toBe('')
+  })
+})
