@@ -36,7 +36,7 @@ async function allOrders(b: ReturnType<typeof buyer>, state = '') {
   }
 }
 
-const firstOf = async (b: ReturnType<typeof buyer>, state: string) => (await b.list(state)).result.order_group_list[0].order_list[0]
+const firstOf = async (b: ReturnType<typeof buyer>, state: string) => (await b.list(state)).result.order_group_list[0]!.order_list[0]!
 
 describe('order list', () => {
   it('pages payment groups 12 at a time, newest first, and says when there is more', async () => {
@@ -69,7 +69,7 @@ describe('order list', () => {
     const pair = groups.find((g) => g.order_list.length === 2)!
     expect(pair.order_list.map((o) => o.store_name)).toEqual(['禾锦园自营旗舰店', '寿光蔬菜种业'])
     expect(pair.pay_amount).toBe('75.80') // 19.90 + 10.00 + 39.90 + 6.00
-    const three = groups.find((g) => g.order_list[0].extend_order_goods.length === 3)!
+    const three = groups.find((g) => g.order_list[0]!.extend_order_goods.length === 3)!
     expect(three.order_list[0]).toMatchObject({ state_desc: '待付款', if_cancel: true, if_receive: false })
   })
 
@@ -92,19 +92,19 @@ describe('cancel and receipt', () => {
   it('cancels an order to pay, which leaves "to pay" and shows as cancelled', async () => {
     const b = buyer()
     const o = await firstOf(b, 'state_new')
-    const reply = await b.cancel(o.order_id)
+    const reply = await b.cancel(o!.order_id)
     expect(reply.code).toBe(10000)
-    expect((await allOrders(b, 'state_new')).map((x) => x.order_id)).not.toContain(o.order_id)
-    expect((await b.info(o.order_id)).result.order_info.state_desc).toBe('已取消')
+    expect((await allOrders(b, 'state_new')).map((x) => x.order_id)).not.toContain(o!.order_id)
+    expect((await b.info(o!.order_id)).result.order_info.state_desc).toBe('已取消')
   })
 
   it('confirms the receipt of a shipped order, which then waits for its evaluation', async () => {
     const b = buyer()
     const o = await firstOf(b, 'state_send')
-    expect((await b.receive(o.order_id)).code).toBe(10000)
+    expect((await b.receive(o!.order_id)).code).toBe(10000)
     const waiting = await allOrders(b, 'state_noeval')
-    expect(waiting.find((x) => x.order_id === o.order_id)).toMatchObject({ if_evaluation: true, if_receive: false, if_deliver: true })
-    expect((await b.deliver(o.order_id)).result.deliver_info).toEqual(expect.arrayContaining([expect.objectContaining({ context: '已签收，感谢使用' })]))
+    expect(waiting.find((x) => x.order_id === o!.order_id)).toMatchObject({ if_evaluation: true, if_receive: false, if_deliver: true })
+    expect((await b.deliver(o!.order_id)).result.deliver_info).toEqual(expect.arrayContaining([expect.objectContaining({ context: '已签收，感谢使用' })]))
   })
 
   it.each([
@@ -113,14 +113,14 @@ describe('cancel and receipt', () => {
   ] as const)('refuses to %s and keeps it', async (_n, state, action, message) => {
     const b = buyer()
     const o = await firstOf(b, state)
-    const reply = await b[action](o.order_id)
+    const reply = await b[action](o!.order_id)
     expect(reply).toMatchObject({ code: 10400, message })
-    expect((await allOrders(b, state)).map((x) => x.order_id)).toContain(o.order_id)
+    expect((await allOrders(b, state)).map((x) => x.order_id)).toContain(o!.order_id)
   })
 
   it("refuses another member's order and an unknown one", async () => {
     const lihua = (await allOrders(buyer(2)))[0]
-    for (const id of [lihua.order_id, 999, 'x']) {
+    for (const id of [lihua!.order_id, 999, 'x']) {
       expect(await buyer().cancel(id)).toMatchObject({ code: 10400, message: '订单不存在' })
       expect((await buyer().info(id)).code).toBe(10400)
     }
@@ -131,12 +131,12 @@ describe('order detail and tracking', () => {
   it('gives the detail with the store owner, goods rows and display time', async () => {
     const b = buyer()
     const o = await firstOf(b, 'state_send')
-    const info = (await b.info(o.order_id)).result.order_info
-    expect(info).toMatchObject({ order_sn: o.order_sn, state_desc: '待收货', reciver_name: '禾小苗', if_complain: true, payment_name: '微信支付' })
-    expect(info.extend_store).toEqual({ store_id: o.store_id, store_name: o.store_name, member_id: expect.any(Number) })
-    expect(info.goods_list[0]).toMatchObject({ refund: '1', rec_id: o.extend_order_goods[0].rec_id })
+    const info = (await b.info(o!.order_id)).result.order_info
+    expect(info).toMatchObject({ order_sn: o!.order_sn, state_desc: '待收货', reciver_name: '禾小苗', if_complain: true, payment_name: '微信支付' })
+    expect(info.extend_store).toEqual({ store_id: o!.store_id, store_name: o!.store_name, member_id: expect.any(Number) })
+    expect(info.goods_list[0]).toMatchObject({ refund: '1', rec_id: o!.extend_order_goods[0]!.rec_id })
     expect(info.add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const unpaid = (await b.info((await firstOf(b, 'state_new')).order_id)).result.order_info
+    const unpaid = (await b.info((await firstOf(b, 'state_new'))!.order_id)).result.order_info
     expect(unpaid).toMatchObject({ if_complain: false })
     expect(unpaid.goods_list.every((g) => g.refund === '0')).toBe(true)
   })
@@ -147,11 +147,11 @@ describe('order detail and tracking', () => {
     const replies = await Promise.all(shipped.map((o) => b.deliver(o.order_id)))
     const withSteps = replies.filter((r) => Array.isArray(r.result.deliver_info))
     expect(withSteps).toHaveLength(2)
-    expect(withSteps[0].result).toMatchObject({ express_name: expect.any(String), shipping_code: expect.stringMatching(/^[A-Z]{2}\d+$/) })
-    expect((withSteps[0].result.deliver_info as { time: string; context: string }[])[0]).toEqual({ time: expect.any(String), context: expect.any(String) })
+    expect(withSteps[0]!.result).toMatchObject({ express_name: expect.any(String), shipping_code: expect.stringMatching(/^[A-Z]{2}\d+$/) })
+    expect((withSteps[0]!.result.deliver_info as { time: string; context: string }[])[0]).toEqual({ time: expect.any(String), context: expect.any(String) })
     expect(replies.filter((r) => r.result.deliver_info === false)).toHaveLength(1)
     const unshipped = await firstOf(b, 'state_pay')
-    expect(await b.deliver(unshipped.order_id)).toMatchObject({ code: 10400, message: '该订单还未发货' })
+    expect(await b.deliver(unshipped!.order_id)).toMatchObject({ code: 10400, message: '该订单还未发货' })
   })
 })
 
@@ -171,9 +171,9 @@ describe('orders made by a checkout', () => {
     expect(newest).toMatchObject({ pay_sn, pay_amount: '79.60' })
     expect(markPaid(site.data, pay_sn)).toHaveLength(2)
     expect(ordersByPaySn(site.data, pay_sn).map((o) => o.order_state)).toEqual([20, 20])
-    expect((await b.list('state_pay')).result.order_group_list[0].pay_sn).toBe(pay_sn)
-    expect(shipOrder(site.data, orders[0].order_id, { express_name: '顺丰速运', shipping_code: 'SF1' })).toBe(true)
-    expect((await b.deliver(orders[0].order_id)).result).toMatchObject({ express_name: '顺丰速运', shipping_code: 'SF1' })
+    expect((await b.list('state_pay')).result.order_group_list[0]!.pay_sn).toBe(pay_sn)
+    expect(shipOrder(site.data, orders[0]!.order_id, { express_name: '顺丰速运', shipping_code: 'SF1' })).toBe(true)
+    expect((await b.deliver(orders[0]!.order_id)).result).toMatchObject({ express_name: '顺丰速运', shipping_code: 'SF1' })
 
     await site.reset()
     expect(ordersByPaySn(site.data, pay_sn)).toEqual([])

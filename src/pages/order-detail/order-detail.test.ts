@@ -78,7 +78,7 @@ describe('order detail view', () => {
       ['￥22.00', 'x1'],
     ])
     expect(rows.map((r) => r.find('img').exists())).toEqual([true, false])
-    expect(rows[0].find('img').attributes('src')).toBe('http://127.0.0.1:8090/uploads/goods/huanggua_1.png')
+    expect(rows[0]!.find('img').attributes('src')).toBe('http://127.0.0.1:8090/uploads/goods/huanggua_1.png')
     expect(w.findAll('.order-detail__line').map((l) => l.text())).toEqual(['订单编号：2024010100001001', '订单时间：2024-02-20 09:00:00', '支付方式：微信支付', ''])
     expect(w.findAll('.order-detail__amount').map((a) => a.text())).toEqual(['商品金额￥51.70', '运费￥6.00', '实付金额：￥57.70'])
   })
@@ -88,9 +88,9 @@ describe('order detail view', () => {
     const w = await open()
     const items = w.findAll('.order-detail__item')
     expect(items.map((i) => i.findAll('.order-detail__op').map((o) => o.text()))).toEqual([['投诉', '售后'], ['投诉']])
-    await items[0].find('.order-detail__complain').trigger('click')
-    await items[0].find('.order-detail__aftersales').trigger('click')
-    await items[1].find('.order-detail__row').trigger('click')
+    await items[0]!.find('.order-detail__complain').trigger('click')
+    await items[0]!.find('.order-detail__aftersales').trigger('click')
+    await items[1]!.find('.order-detail__row').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map(([u]) => u)).toEqual([
       '/pages/complaint_form/complaint_form?order_id=1001&goods_id=31',
       '/pages/aftermarket/aftermarket?order_id=1001&goods_id=31&type=2',
