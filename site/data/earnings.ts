@@ -109,8 +109,16 @@ const TEAM: [name: string, mobile: string, reg: string][] = [
   ['谢芒种', '13700137012', 'APP注册'],
 ]
 
-/** Hours back from now of each sample row: a few today and yesterday, the rest spread out. */
-const agoHours = (i: number) => (i < 2 ? i + 1 : i < 4 ? 24 + i * 2 : 24 * (i * 3 - 6))
+/**
+ * When the i-th sample row was made: the first two today (before now), the next two
+ * yesterday, the rest spread over the weeks before.
+ */
+function sampleTime(now: number, i: number): number {
+  const today = dayStart(now)
+  if (i < 2) return today + Math.floor(((now - today) * (i + 1)) / 3)
+  if (i < 4) return today - DAY + (9 + i * 3) * 3600
+  return today - (i * 3 - 6) * DAY + (8 + (i % 10)) * 3600
+}
 
 export function seedCommissions(now: number): Commission[] {
   const out: Commission[] = []
@@ -132,7 +140,7 @@ export function seedCommissions(now: number): Commission[] {
       order_sn: `${type === 1 ? '2024' : '3024'}${String(500000 + id * 137).padStart(12, '0')}`,
       // A seed purchase pays a tenth of the goods, a download five yuan.
       commission: type === 1 ? Math.round(total / 10) : 500,
-      created: now - agoHours(i) * 3600,
+      created: sampleTime(now, i),
     })
   }
   for (let i = 0; i < 14; i++) add(1, i)
@@ -147,7 +155,7 @@ export function seedTeam(now: number): TeamMember[] {
     member_truename: name,
     member_mobile: mobile,
     reg_type: reg,
-    created: now - agoHours(i) * 3600,
+    created: sampleTime(now, i),
   }))
 }
 
