@@ -13,6 +13,7 @@
  * Also serves the distribution explanation picture at "/static/images/img-distribution.jpg".
  */
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
 import { raw, RawReply } from '../router'
@@ -58,7 +59,13 @@ export function withdrawalRow(w: Withdrawal) {
   return { id: w.id, state: w.state, create_time: displayTime(w.created), apply_money: yuanText(w.apply_money) }
 }
 
-const PICTURE = fileURLToPath(new URL('../../public/static/images/img-distribution.jpg', import.meta.url))
+const PICTURE = 'public/static/images/img-distribution.jpg'
+
+/** The picture's file: beside this module's folder, or (when this module is not a file) under the working folder. */
+function picturePath(): string {
+  const url = new URL(`../../${PICTURE}`, import.meta.url)
+  return url.protocol === 'file:' ? fileURLToPath(url) : join(process.cwd(), PICTURE)
+}
 
 const distributionFamily: Family = (route) => {
   const opts = { role: 'member' as const }
@@ -155,7 +162,7 @@ const distributionFamily: Family = (route) => {
 
   route('GET', '/static/images/img-distribution.jpg', (): RawReply => {
     try {
-      return new RawReply(200, readFileSync(PICTURE), { 'Content-Type': 'image/jpeg' })
+      return new RawReply(200, readFileSync(picturePath()), { 'Content-Type': 'image/jpeg' })
     } catch {
       return raw(404, 'not found')
     }

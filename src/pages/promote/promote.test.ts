@@ -60,7 +60,7 @@ describe('poster', () => {
     expect(shares).toEqual([expect.objectContaining({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: address })])
   })
 
-  it('a failure leaves the screen blank without a message, and "分享" does nothing', async () => {
+  it('a failure leaves the screen blank without a message, "分享" does nothing, and the next show asks again', async () => {
     api.reply(PATH, refusal(10400, '暂无海报'))
     const { ctx, wrapper: w } = await open()
     ctx.trigger('navigationBarButtonTap', { index: 0, text: '分享' })
@@ -68,5 +68,12 @@ describe('poster', () => {
     expect(w.find('img').exists()).toBe(false)
     expect(showToast).not.toHaveBeenCalled()
     expect(hideLoading).toHaveBeenCalled()
+
+    // Shown again (back from the login, say): asked again.
+    api.reply(PATH, { refer_qrcode_logo: '/uploads/home/inviter/poster_1.png' })
+    ctx.fire('show')
+    await flushPromises()
+    expect(api.callsTo(PATH)).toHaveLength(2)
+    expect(w.find('img').attributes('src')).toBe(`${env.SITE_URL}/uploads/home/inviter/poster_1.png`)
   })
 })
