@@ -85,6 +85,10 @@ export interface AppEvents {
   'find-password-success': Record<string, never>
   /** A login succeeded (the global screen hears it). */
   login_success: unknown
+  /** A withdrawal account was saved (the account list and the withdrawal form reload). */
+  'add-edit-bankcard': void
+  /** A withdrawal was asked for (the earnings and the withdrawal records reload). */
+  'withdrawal-applied': void
 }
 
 export type AppEventName = keyof AppEvents & string

@@ -21,6 +21,10 @@ import addressFamily from './address'
 import orderFamily from './order'
 import buyFamily from './buy'
 import paymentFamily from './payment'
+import distributionFamily from './distribution'
+import inviterFamily from './inviter'
+import bankcardFamily from './bankcard'
+import agentFamily from './agent'
 
 export type { Family }
 
@@ -42,6 +46,10 @@ export const families: Family[] = [
   orderFamily,
   buyFamily,
   paymentFamily,
+  distributionFamily,
+  inviterFamily,
+  bankcardFamily,
+  agentFamily,
 ]
 
 const registered = new WeakSet<Router>()
