@@ -21,6 +21,9 @@ import addressFamily from './address'
 import orderFamily from './order'
 import buyFamily from './buy'
 import paymentFamily from './payment'
+import shopFamily from './shop'
+import activityFamily from './activity'
+import voucherFamily from './voucher'
 
 export type { Family }
 
@@ -42,6 +45,9 @@ export const families: Family[] = [
   orderFamily,
   buyFamily,
   paymentFamily,
+  shopFamily,
+  activityFamily,
+  voucherFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -13,8 +13,8 @@ describe('older goods API', () => {
     { name: 'detail as a guest (null)', call: () => getProductDetail('5', null), args: ['/api/goods/goods_detail?goods_id=5&key=null', 'GET'] },
     { name: 'detail as a guest (no token)', call: () => getProductDetail(5), args: ['/api/goods/goods_detail?goods_id=5&key=null', 'GET'] },
     { name: 'detail keeps the query its own', call: () => getProductDetail('5&key=x', 'a b'), args: ['/api/goods/goods_detail?goods_id=5%26key%3Dx&key=a%20b', 'GET'] },
-    { name: 'class tree', call: () => getProduCategory(), args: ['/api/Goodsclass/index', 'POST', {}] },
-    { name: 'goods of a class', call: () => getCategoryList(773), args: ['/api/Goods/goods_list?gc_id=773', 'GET'] },
+    { name: 'class tree', call: () => getProduCategory(), args: ['/api/Goodsclass/index', 'POST', {}, expect.any(Function)] },
+    { name: 'goods of a class', call: () => getCategoryList(773), args: ['/api/Goods/goods_list?gc_id=773', 'GET', {}, expect.any(Function)] },
     { name: 'home products', call: () => homeProductList({ page: 1 }), args: ['/api/Index/getProductList', 'POST', { page: 1 }] },
   ])('$name', async ({ call, args }) => {
     await call()

@@ -5,6 +5,10 @@
  */
 import { plainRequest } from './request'
 import type { GoodsDetail, GoodsSummary } from './goods'
+import { fail, paged, rec } from './read'
+import type { Page } from './read'
+import { readClassList, readGoodsRow } from './searchlist'
+import type { ClassNode, GoodsRow } from './searchlist'
 
 /** A reply body of the plain helper: an envelope, not checked, `result` possibly missing. */
 export interface PlainReply<T> {
@@ -37,13 +41,27 @@ export function getProductDetail(goodsId: number | string, token?: string | null
   return plainRequest(`/api/goods/goods_detail?goods_id=${q(goodsId)}&key=${token ? q(token) : 'null'}`, 'GET')
 }
 
-/** The goods class tree, `result.class_list`. */
-export function getProduCategory(): Promise<PlainReply<{ class_list: GoodsClassNode[] }>> {
-  return plainRequest('/api/Goodsclass/index', 'POST', {})
+/**
+ * The `result` of a plain reply body read by `read`; a body that is no success (another
+ * code, not JSON) fails with its message.
+ */
+function plainResult<T>(read: (result: unknown) => T): (body: unknown) => T {
+  return (body) => {
+    const b = rec(body)
+    if (b.code !== 10000 && b.code !== '10000') fail(typeof b.message === 'string' ? b.message : '')
+    return read(b.result)
+  }
 }
 
-export function getCategoryList(gcId: number | string): Promise<PlainReply<GoodsListResult>> {
-  return plainRequest(`/api/Goods/goods_list?gc_id=${q(gcId)}`, 'GET')
+/** The goods class tree, read from `result.class_list`. */
+export function getProduCategory(): Promise<ClassNode[]> {
+  return plainRequest('/api/Goodsclass/index', 'POST', {}, plainResult(readClassList))
+}
+
+/** The first page of a class's goods (no screen asks for it). */
+export function getCategoryList(gcId: number | string): Promise<Page<GoodsRow>> {
+  const readPage = paged('goods_list', readGoodsRow)
+  return plainRequest(`/api/Goods/goods_list?gc_id=${q(gcId)}`, 'GET', {}, plainResult((result) => readPage(result, { code: 10000, message: '' })))
 }
 
 export function homeProductList(fields: Record<string, unknown> = {}): Promise<PlainReply<unknown>> {
