@@ -14,6 +14,7 @@ import { typedBus, useEvent } from './kit'
 import type { EventOptions, Handler } from './kit'
 import type { AppError } from './shell'
 import type { DeliveryAddress } from './api/address'
+import type { SortOption } from './components/option-filter/options'
 
 /** A picture list of a multi-uploader. */
 export type PictureList = string[]
@@ -89,6 +90,12 @@ export interface AppEvents {
   'add-edit-bankcard': void
   /** A withdrawal was asked for (the earnings and the withdrawal records reload). */
   'withdrawal-applied': void
+  /** A sort filter's selection changed (the store screen's goods order): the option. */
+  optionChange: SortOption
+  /** The same change, right after "optionChange" (the goods list's order): the option. */
+  click_filter: SortOption
+  /** The store's goods reached the bottom: "加载更多". */
+  loadmore: string
 }
 
 export type AppEventName = keyof AppEvents & string

@@ -25,6 +25,9 @@ import distributionFamily from './distribution'
 import inviterFamily from './inviter'
 import bankcardFamily from './bankcard'
 import agentFamily from './agent'
+import shopFamily from './shop'
+import activityFamily from './activity'
+import voucherFamily from './voucher'
 
 export type { Family }
 
@@ -50,6 +53,9 @@ export const families: Family[] = [
   inviterFamily,
   bankcardFamily,
   agentFamily,
+  shopFamily,
+  activityFamily,
+  voucherFamily,
 ]
 
 const registered = new WeakSet<Router>()

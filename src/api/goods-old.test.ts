@@ -9,8 +9,8 @@ beforeEach(() => plain.mockClear())
 
 describe('older goods API', () => {
   it.each([
-    { name: 'class tree', call: () => getProduCategory(), args: ['/api/Goodsclass/index', 'POST', {}] },
-    { name: 'goods of a class', call: () => getCategoryList(773), args: ['/api/Goods/goods_list?gc_id=773', 'GET'] },
+    { name: 'class tree', call: () => getProduCategory(), args: ['/api/Goodsclass/index', 'POST', {}, expect.any(Function)] },
+    { name: 'goods of a class', call: () => getCategoryList(773), args: ['/api/Goods/goods_list?gc_id=773', 'GET', {}, expect.any(Function)] },
   ])('$name', async ({ call, args }) => {
     await call()
     expect(plain).toHaveBeenCalledTimes(1)

@@ -8,12 +8,14 @@
  * message; otherwise their reader reads `result`.
  */
 import { CODE_OK, plainRequest } from './request'
-import { fail, isRecord, text } from './read'
-import type { Reader } from './read'
+import { fail, isRecord, paged, text } from './read'
+import type { Page, Reader } from './read'
 import { readGoodsDetail } from './goods'
 import type { GoodsDetail, GoodsSummary } from './goods'
 import { readHomeProducts } from './home'
 import type { HomeProducts } from './home'
+import { readClassList, readGoodsRow } from './searchlist'
+import type { ClassNode, GoodsRow } from './searchlist'
 
 /** A reply body of the plain helper: an envelope, not checked, `result` possibly missing. */
 export interface PlainReply<T> {
@@ -64,13 +66,15 @@ export function getProductDetail(goodsId: number | string, token?: string | null
   return plainRequest(`/api/goods/goods_detail?goods_id=${q(goodsId)}&key=${token ? q(token) : 'null'}`, 'GET', {}, fromEnvelope(readGoodsDetail))
 }
 
-/** The goods class tree, `result.class_list`. */
-export function getProduCategory(): Promise<PlainReply<{ class_list: GoodsClassNode[] }>> {
-  return plainRequest('/api/Goodsclass/index', 'POST', {})
+/** The goods class tree, read from `result.class_list`. */
+export function getProduCategory(): Promise<ClassNode[]> {
+  return plainRequest('/api/Goodsclass/index', 'POST', {}, fromEnvelope(readClassList))
 }
 
-export function getCategoryList(gcId: number | string): Promise<PlainReply<GoodsListResult>> {
-  return plainRequest(`/api/Goods/goods_list?gc_id=${q(gcId)}`, 'GET')
+/** The first page of a class's goods (no screen asks for it). */
+export function getCategoryList(gcId: number | string): Promise<Page<GoodsRow>> {
+  const readPage = paged('goods_list', readGoodsRow)
+  return plainRequest(`/api/Goods/goods_list?gc_id=${q(gcId)}`, 'GET', {}, fromEnvelope((result) => readPage(result, { code: 10000, message: '' })))
 }
 
 /** The home goods sections through the plain helper (no screen asks for them this way). */
