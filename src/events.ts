@@ -85,6 +85,12 @@ export interface AppEvents {
   'find-password-success': Record<string, never>
   /** A login succeeded (the global screen hears it). */
   login_success: unknown
+  /** The expert hub is to show a tab: its index (0 to 4). */
+  change_tap: number
+  /** A search of an expert list's search bar: the text as typed (may be empty). Every live expert list starts over with it. */
+  search_keyword: string
+  /** The member followed or unfollowed an expert. */
+  follows_change: void
 }
 
 export type AppEventName = keyof AppEvents & string
