@@ -19,7 +19,7 @@ const PASTED =
   '<p><img src="/uploads/article/a.png" onerror="window.__pasted = 1"></p>'
 
 const mounted: VueWrapper[] = []
-let openURL: ReturnType<typeof vi.fn>
+let openURL: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>
 
 async function open(id = '310') {
   const screen = await mountScreen(FarmingDetail, { article_id: id }, { route: '/pages/farming-detail/farming-detail' })
@@ -29,7 +29,7 @@ async function open(id = '310') {
 }
 
 beforeEach(() => {
-  openURL = vi.fn(() => Promise.resolve())
+  openURL = vi.fn((_url: string) => Promise.resolve())
   vi.spyOn(bridge(), 'openURL').mockImplementation(openURL)
 })
 
