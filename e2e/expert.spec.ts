@@ -72,6 +72,16 @@ test.describe('expert service', () => {
     await expect(answers).toHaveCount(1)
     await expect(answers.first()).toContainText('黄色病斑')
 
+    // A question opens its thread; back on the hub the tab is as it was left.
+    const asked = app.waitForRequest((r) => r.url().includes('/Expert/search_quetion'), { timeout: 1500 }).then(() => true, () => false)
+    await answers.first().click()
+    await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/answer-detail/answer-my')
+    expect(new URL(app.url().replace('#', '')).searchParams.get('question_type_name')).toBe('蔬菜')
+    await app.goBack()
+    await expect(topScreen(app)).toHaveAttribute('data-route', HUB)
+    await expect(answers).toHaveCount(1)
+    expect(await asked).toBe(false)
+
     await bar(app, '小讲').click()
     await expect(pane(app, 2).locator('.expert-talk__title')).toHaveText(['设施黄瓜高产栽培十讲'])
     await expect(pane(app, 2).locator('.expert-search__input')).toHaveValue('')
