@@ -96,6 +96,12 @@ export interface AppEvents {
   click_filter: SortOption
   /** The store's goods reached the bottom: "加载更多". */
   loadmore: string
+  /** The expert hub is to show a tab: its index (0 to 4). */
+  change_tap: number
+  /** A search of an expert list's search bar: the text as typed (may be empty). Every live expert list starts over with it. */
+  search_keyword: string
+  /** The member followed or unfollowed an expert. */
+  follows_change: void
 }
 
 export type AppEventName = keyof AppEvents & string

@@ -28,6 +28,7 @@ import agentFamily from './agent'
 import shopFamily from './shop'
 import activityFamily from './activity'
 import voucherFamily from './voucher'
+import expertFamily from './expert'
 
 export type { Family }
 
@@ -56,6 +57,7 @@ export const families: Family[] = [
   shopFamily,
   activityFamily,
   voucherFamily,
+  expertFamily,
 ]
 
 const registered = new WeakSet<Router>()
