@@ -85,6 +85,10 @@ export interface AppEvents {
   'find-password-success': Record<string, never>
   /** A login succeeded (the global screen hears it). */
   login_success: unknown
+  /** A proof slot of the whole-order refund form was tapped: the slot number, 1 to 3. */
+  select_pic: number
+  /** A consignment application was sent (the consignment list reloads). */
+  'consignment-applied': void
 }
 
 export type AppEventName = keyof AppEvents & string

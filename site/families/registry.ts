@@ -21,6 +21,11 @@ import addressFamily from './address'
 import orderFamily from './order'
 import buyFamily from './buy'
 import paymentFamily from './payment'
+import refundFamily from './refund'
+import complainFamily from './complain'
+import evaluateFamily from './evaluate'
+import consignmentFamily from './consignment'
+import reviewFamily from './review'
 
 export type { Family }
 
@@ -42,6 +47,11 @@ export const families: Family[] = [
   orderFamily,
   buyFamily,
   paymentFamily,
+  refundFamily,
+  complainFamily,
+  evaluateFamily,
+  consignmentFamily,
+  reviewFamily,
 ]
 
 const registered = new WeakSet<Router>()
