@@ -11,7 +11,9 @@
  * - A failure shows its message (centred, 2000 ms); the page that failed is the one
  *   asked next, at the next reach-bottom or through `more()` (the failure block's button).
  * - While a page is on its way another ask waits for it (pages never arrive out of order).
- * - `reload()` starts again from page 1 (another screen changed the list).
+ * - `reload()` asks page 1 again (another screen changed the list) without the
+ *   indicator, so a toast another screen is showing stays; the rows shown stay until
+ *   page 1 arrives.
  * - `state`: "loading" until the first reply, then "content", "empty" (a last page
  *   without rows) or "failed" (a failure with no row shown).
  */
@@ -36,15 +38,15 @@ export function useListScreen<T>(fetchPage: (page: number) => Promise<PageReply<
   const paged = usePagedList<T>((page) => fetchPage(page))
   const answered = ref(false)
 
-  async function ask(run: () => Promise<boolean>): Promise<void> {
-    Indicator.open()
+  async function ask(run: () => Promise<boolean>, indicator = true): Promise<void> {
+    if (indicator) Indicator.open()
     const applied = await run()
     if (applied) {
       answered.value = true
-      Indicator.close()
+      if (indicator) Indicator.close()
     } else if (paged.error.value) {
       answered.value = true
-      Indicator.close()
+      if (indicator) Indicator.close()
       showFailure(paged.error.value, 'center')
     }
   }
@@ -59,7 +61,7 @@ export function useListScreen<T>(fetchPage: (page: number) => Promise<PageReply<
   }
 
   function reload(): Promise<void> {
-    return ask(() => paged.reload())
+    return ask(() => paged.reload({ keep: true }), false)
   }
 
   onReady(() => void more())

@@ -5,7 +5,7 @@ import Consignment from './consignment.vue'
 import { mountScreen } from '@/test/screen'
 import { useFakeApi } from '@/test/fake-api'
 import { emit } from '@/events'
-import { showToast } from '@/kit/feedback'
+import { showLoading, showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/nav/navigator'
 
 vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
@@ -54,7 +54,7 @@ describe('consignment list', () => {
     expect(w.find('.consignment__pic').attributes('src')).toBe(src)
   })
 
-  it('the title-bar button "申请" opens the form, and a sent application reloads the list from page 1', async () => {
+  it('the title-bar button "申请" opens the form, and a sent application reloads the list from page 1 without covering its toast', async () => {
     api.replyOnce(LIST, { list: [application(1)], hasmore: true })
     api.reply(LIST, { list: [application(0), application(1)], hasmore: false })
     const { wrapper: w, ctx } = await open()
@@ -65,5 +65,7 @@ describe('consignment list', () => {
     expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '1'])
     expect(w.findAll('.consignment__status').map((s) => s.text())).toEqual(['审核中', '审核通过'])
     expect(showToast).not.toHaveBeenCalled()
+    // The form's "申请成功..." is showing: the reload puts no loading indicator over it.
+    expect(showLoading).toHaveBeenCalledTimes(1)
   })
 })
