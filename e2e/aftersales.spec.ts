@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 /** A 1x1 PNG, what the album hands over. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
+const toast = (app: Page, text: string | RegExp) => app.locator('.van-toast').filter({ hasText: text })
 
 /** Taps `target`, which opens the album, and picks a picture there. */
 async function pickPicture(app: Page, target: ReturnType<Page['locator']>, name = 'proof.png'): Promise<void> {
