@@ -194,6 +194,8 @@ test.describe('after-sales', () => {
     const list = topScreen(app)
     await expect(list.locator('.list-state--failed')).toContainText('加载失败')
     await list.locator('.list-state__retry').click()
+    // The failure's toast stays readable: white text on its own dark background.
+    await expect(toast(app, '登录过期')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
     await app.goBack()
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/refund/refund')
