@@ -102,6 +102,10 @@ export interface AppEvents {
   search_keyword: string
   /** The member followed or unfollowed an expert. */
   follows_change: void
+  /** A proof slot of the whole-order refund form was tapped: the slot number, 1 to 3. */
+  select_pic: number
+  /** A consignment application was sent (the consignment list reloads). */
+  'consignment-applied': void
 }
 
 export type AppEventName = keyof AppEvents & string

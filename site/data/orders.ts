@@ -27,6 +27,7 @@
 import type { SiteData } from './types'
 import { Table } from './table'
 import { catalogue } from './catalogue'
+import { seedAfterSales } from './aftersales'
 
 /** 2024-01-01 00:00:00 +08:00. */
 const T0 = 1704038400
@@ -55,6 +56,8 @@ export interface OrderGoodsRow {
   goods_num: number
   /** Site-relative picture; may be empty. */
   goods_image_url: string
+  /** Set while an after-sales request for the row is open or was granted: no second one. */
+  refund_lock?: boolean
 }
 
 export interface DeliverStep {
@@ -94,6 +97,8 @@ export interface SiteOrder {
   shipping_code: string
   /** Newest step first. */
   deliver_steps: DeliverStep[]
+  /** Set while a whole-order refund is open or was granted: no second one. */
+  refund_lock?: boolean
 }
 
 interface OrderBook {
@@ -195,6 +200,7 @@ function book(data: SiteData): OrderBook {
   const made: OrderBook = { orders: new Table<SiteOrder>(), lastPay: 0, lastRec: 0 }
   holder.put(1, made)
   seedOrders(data, made)
+  seedAfterSales(data)
   return made
 }
 
@@ -347,9 +353,9 @@ export function orderSummary(o: SiteOrder) {
     shipping_fee: o.shipping_fee,
     buy_point: o.buy_point,
     add_time: o.add_time,
-    extend_order_goods: o.goods.map((g) => ({ ...g })),
+    extend_order_goods: o.goods.map(({ refund_lock: _lock, ...g }) => g),
     if_cancel: o.order_state === ORDER_NEW,
-    if_refund_cancel: o.order_state === ORDER_PAID && o.buy_point === 0,
+    if_refund_cancel: o.order_state === ORDER_PAID && o.buy_point === 0 && !o.refund_lock,
     if_deliver: o.order_state === ORDER_SHIPPED || (o.order_state === ORDER_RECEIVED && o.shipping_code !== ''),
     if_receive: o.order_state === ORDER_SHIPPED,
     if_evaluation: o.order_state === ORDER_RECEIVED && o.evaluation_state === 0,
@@ -411,7 +417,7 @@ export function orderInfo(data: SiteData, o: SiteOrder) {
       goods_num: g.goods_num,
       image_url: g.goods_image_url,
       // After-sales is offered once the goods are on their way, for money orders.
-      refund: (o.order_state === ORDER_SHIPPED || o.order_state === ORDER_RECEIVED) && o.buy_point === 0 ? '1' : '0',
+      refund: (o.order_state === ORDER_SHIPPED || o.order_state === ORDER_RECEIVED) && o.buy_point === 0 && !o.refund_lock && !g.refund_lock ? '1' : '0',
     })),
     if_complain: paid,
     add_time: displayTime(o.add_time),

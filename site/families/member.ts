@@ -73,7 +73,7 @@ function profiles(data: SiteData) {
   return data.table<MemberProfile>('member_profiles')
 }
 
-function consignments(data: SiteData) {
+export function consignments(data: SiteData) {
   const table = data.table<Consignment>('consignments')
   if (table.size === 0) {
     const sample = (status: number, product: string, des: string, picture: string, time: number) =>

@@ -29,6 +29,11 @@ import shopFamily from './shop'
 import activityFamily from './activity'
 import voucherFamily from './voucher'
 import expertFamily from './expert'
+import refundFamily from './refund'
+import complainFamily from './complain'
+import evaluateFamily from './evaluate'
+import consignmentFamily from './consignment'
+import reviewFamily from './review'
 
 export type { Family }
 
@@ -58,6 +63,11 @@ export const families: Family[] = [
   activityFamily,
   voucherFamily,
   expertFamily,
+  refundFamily,
+  complainFamily,
+  evaluateFamily,
+  consignmentFamily,
+  reviewFamily,
 ]
 
 const registered = new WeakSet<Router>()

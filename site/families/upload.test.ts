@@ -35,14 +35,14 @@ describe('upload endpoints', () => {
     quetion_img: (r) => (r as { quetion_img: string }).quetion_img,
   }
   it.each([
-    { path: '/api/Upload/upload', field: 'store_head', member: false, reply: 'plain' },
+    { path: '/api/Upload/upload', field: 'store_head', member: true, reply: 'plain' },
     { path: '/api/Memberapply/getImg', field: 'product_imgurl', member: true, reply: 'img_url' },
     { path: '/api/Membersellers/getLicenseImg', field: 'LicenseImg', member: true, reply: 'split' },
     { path: '/api/agentApply/getLicenseImg', field: 'upImg', member: true, reply: 'split' },
     { path: '/api/Expert/uploads_certimg', field: 'certimg', member: true, reply: 'certimg_url' },
     { path: '/api/Expert/get_quetion_img', field: 'quetion_img', member: true, reply: 'quetion_img' },
   ])('$path stores `$field` and answers its path as $reply', async ({ path, field, member, reply }) => {
-    const fields: Record<string, string> = member ? { key: token } : { desc: 'refund' }
+    const fields: Record<string, string> = member ? { key: token, desc: 'refund' } : { desc: 'refund' }
     const stored = await post(path, field, png(), fields)
     expect(stored.code).toBe(10000)
     const read = paths[reply]
@@ -60,7 +60,7 @@ describe('upload endpoints', () => {
 
   it('serves a stored file that is not a plain picture as bytes to save', async () => {
     const html = new Blob(['<script>alert(1)</script>'], { type: 'text/html' })
-    const stored = await post('/api/Upload/upload', 'store_head', html)
+    const stored = await post('/api/Upload/upload', 'store_head', html, { key: token })
     const res = await fetch(site.url + (stored.result as string))
     expect(res.headers.get('content-type')).toBe('application/octet-stream')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')

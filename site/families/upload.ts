@@ -4,8 +4,8 @@
  * "/uploads/posted/", in the reply fields that endpoint uses. A GET of that path answers
  * the stored bytes; any other path under the folder falls back to a stand-in picture.
  *
- * Endpoints that take the member token read it from the form field `key` (not the
- * API's "X-QV-KEY"); without a known token they refuse with 10001.
+ * Every endpoint takes the member token from the form field `key` (not the API's
+ * "X-QV-KEY"); without a known token it refuses with 10001.
  */
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../envelope'
@@ -39,7 +39,7 @@ interface UploadEndpoint {
 }
 
 export const UPLOAD_ENDPOINTS: UploadEndpoint[] = [
-  { path: '/api/Upload/upload', field: 'store_head', member: false, folder: 'common', reply: { kind: 'plain' } },
+  { path: '/api/Upload/upload', field: 'store_head', member: true, folder: 'common', reply: { kind: 'plain' } },
   { path: '/api/Memberapply/getImg', field: 'product_imgurl', member: true, folder: 'consign', reply: { kind: 'field', name: 'img_url' } },
   { path: '/api/Membersellers/getLicenseImg', field: 'LicenseImg', member: true, folder: 'store', reply: { kind: 'split' } },
   { path: '/api/agentApply/getLicenseImg', field: 'upImg', member: true, folder: 'agent', reply: { kind: 'split' } },

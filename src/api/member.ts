@@ -7,8 +7,8 @@
  */
 import { requestApi } from './request'
 import type { ApiReply } from './request'
-import { field, num, readText, text } from './read'
-import type { Rec } from './read'
+import { fail, field, num, paged, readNothing, readText, rec, text } from './read'
+import type { Page, Rec, Reader } from './read'
 
 const MEMBER = 'member'
 
@@ -21,16 +21,13 @@ export interface PageParams {
 /** One consignment application of the member. */
 export interface DeliveryApplication {
   member_name: string
-  member_phone?: string
-  product_name?: string
-  product_des: string
+  /** The product picture: a site-relative path or a full address, as the reply gives it. */
   product_imgurl: string
-  remark?: string
-  /** 0 pending, 1 approved, 2 refused. */
+  /** 0 pending, 1 approved, 2 refused (any other value has no text). */
   apply_status: number
+  product_des: string
   /** The application time as display text. */
   apply_time_init: string
-  [key: string]: unknown
 }
 
 /**
@@ -81,9 +78,22 @@ export function readMemberInfo(r: Rec): MemberInfo {
   return info
 }
 
-export interface DeliveryListResult {
-  list: DeliveryApplication[]
-  hasmore: boolean
+const readApplication = (r: Rec): DeliveryApplication => ({
+  member_name: text(r.member_name),
+  product_imgurl: text(r.product_imgurl),
+  apply_status: num(r.apply_status, -1),
+  product_des: text(r.product_des),
+  apply_time_init: text(r.apply_time_init),
+})
+
+/** The agreement's text: `result.content`, or `result` itself when it is a text. */
+const readAgreement: Reader<string> = (result) => (typeof result === 'string' ? result : text(rec(result).content))
+
+/** The stored path of an uploaded picture (`result.img_url`); a reply without it fails. */
+const readUploadedImage: Reader<string> = (result, reply) => {
+  const path = text(rec(result).img_url)
+  if (!path) fail(reply.message)
+  return path
 }
 
 /** The member's profile with the order counters; a reply without `member_info` fails with its message. */
@@ -105,11 +115,11 @@ export function get_site_phone(): Promise<string> {
   return requestApi('/Member/get_site_phone', 'POST', {}, MEMBER, readText)
 }
 
-export function DeliveryList(params: PageParams): Promise<ApiReply<DeliveryListResult>> {
-  return requestApi<DeliveryListResult>('/Memberapply/Deliverylist', 'POST', {
+export function DeliveryList(params: PageParams): Promise<Page<DeliveryApplication>> {
+  return requestApi('/Memberapply/Deliverylist', 'POST', {
     page: params.page,
     per_page: params.per_page,
-  }, MEMBER)
+  }, MEMBER, paged('list', readApplication))
 }
 
 /** A consignment application; `picture` is the uploaded picture's site-relative path. */
@@ -120,7 +130,7 @@ export function ProductDelivery(
   description: string,
   picture: string,
   remark: string,
-): Promise<ApiReply> {
+): Promise<void> {
   return requestApi('/Memberapply/apply', 'POST', {
     member_name: name,
     member_phone: phone,
@@ -128,7 +138,7 @@ export function ProductDelivery(
     product_des: description,
     product_imgurl: picture,
     remark,
-  }, MEMBER)
+  }, MEMBER, readNothing)
 }
 
 /** The store application; `business_licence` is the licence picture's site-relative path. */
@@ -199,10 +209,12 @@ export function bind_weixin(openid: string, nickName: string, unionId: string, a
   return requestApi('/Member/bind_weixin', 'POST', { openid, nickName, unionId, avatarUrl }, MEMBER)
 }
 
-export function DeliveryAgreement(): Promise<ApiReply> {
-  return requestApi('/Memberdaishou/getDaishouxieyi', 'POST', {}, MEMBER)
+/** The consignment agreement's text. */
+export function DeliveryAgreement(): Promise<string> {
+  return requestApi('/Memberdaishou/getDaishouxieyi', 'POST', {}, MEMBER, readAgreement)
 }
 
-export function DeliveryUploadImg(data: Record<string, unknown>): Promise<ApiReply> {
-  return requestApi('/Memberapply/getImg', 'POST', data, MEMBER)
+/** A consignment picture posted through the API (a multipart form with the file); resolves its stored path. */
+export function DeliveryUploadImg(data: Record<string, unknown>): Promise<string> {
+  return requestApi('/Memberapply/getImg', 'POST', data, MEMBER, readUploadedImage, true)
 }

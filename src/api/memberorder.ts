@@ -8,7 +8,7 @@
  * (`OrderGroup`); each order of a group is an `OrderSummary`, one card of the list.
  */
 import { requestApi } from './request'
-import type { ApiReply, FormFields } from './request'
+import { formFields } from './form'
 import { fail, flag, id, isRecord, money, num, paged, rec, readNothing, readRecord, rows, text } from './read'
 import type { Page, Rec, Reader } from './read'
 import type { PageParams } from './member'
@@ -215,14 +215,75 @@ export function getOrderDeliver(orderId: number | string): Promise<OrderDeliverR
   return requestApi('/Memberorder/search_deliver', 'POST', { order_id: orderId }, MEMBER, readDeliver)
 }
 
-/** The goods and store of an order to evaluate: `result.order_goods`, `result.store_info`. */
-export function getOrderEvaluateInfo(orderId: number | string): Promise<ApiReply<{ order_goods: unknown; store_info: unknown }>> {
-  return requestApi('/Memberevaluate/index', 'POST', { order_id: orderId }, MEMBER)
+/** One goods row of an order to evaluate. */
+export interface EvaluateGoods {
+  rec_id: string
+  goods_id: string
+  goods_name: string
+  /** Site-relative; may be empty. */
+  goods_image_url: string
+  /** Decimal text. */
+  goods_price: string
+  goods_num: number
 }
 
-/** Sends every field of the record at the top level of the form, beside `order_id`. */
-export function saveOrderEvaluate(orderId: number | string, record: FormFields): Promise<ApiReply> {
-  return requestApi('/Memberevaluate/save', 'POST', { ...record, order_id: orderId }, MEMBER)
+/** What the evaluation form shows: the goods awaiting evaluation, their store and the order number. */
+export interface OrderEvaluateInfo {
+  order_goods: EvaluateGoods[]
+  store_info: { store_id: string; store_name: string } | null
+  /** "" when the reply does not tell it. */
+  order_sn: string
+}
+
+/** The buyer's words and stars (1 to 5) for one goods row. */
+export interface GoodsEvaluationEntry {
+  comment: string
+  score: number
+}
+
+/** An order's evaluation as the buyer gave it. */
+export interface OrderEvaluation {
+  /** By goods id. */
+  goods: Record<string, GoodsEvaluationEntry>
+  /** Store ratings, 1 to 5: as described, service, delivery. */
+  store_desccredit: number
+  store_servicecredit: number
+  store_deliverycredit: number
+  /** The uploaded picture's site-relative path, or "". */
+  pic: string
+}
+
+const readEvaluateGoods = (r: Rec): EvaluateGoods => ({
+  rec_id: id(r.rec_id),
+  goods_id: id(r.goods_id),
+  goods_name: text(r.goods_name),
+  goods_image_url: text(r.goods_image_url),
+  goods_price: money(r.goods_price),
+  goods_num: num(r.goods_num),
+})
+
+/** Rows without a goods id are left out: an evaluation is kept by goods id. */
+const readEvaluateInfo: Reader<OrderEvaluateInfo> = (result) => {
+  const r = rec(result)
+  const store = isRecord(r.store_info) ? r.store_info : null
+  return {
+    order_goods: rows(r.order_goods, readEvaluateGoods).filter((g) => g.goods_id !== ''),
+    store_info: store ? { store_id: id(store.store_id), store_name: text(store.store_name) } : null,
+    order_sn: text(rec(r.order_info).order_sn),
+  }
+}
+
+/** The goods and store of an order to evaluate: `result.order_goods`, `result.store_info`. */
+export function getOrderEvaluateInfo(orderId: number | string): Promise<OrderEvaluateInfo> {
+  return requestApi('/Memberevaluate/index', 'POST', { order_id: orderId }, MEMBER, readEvaluateInfo)
+}
+
+/**
+ * Sends every field of the record at the top level of the form, beside `order_id`; the
+ * goods entries as bracket fields (`goods[11][score]`, `goods[11][comment]`).
+ */
+export function saveOrderEvaluate(orderId: number | string, record: OrderEvaluation): Promise<void> {
+  return requestApi('/Memberevaluate/save', 'POST', { ...formFields({ ...record }), order_id: orderId }, MEMBER, readNothing)
 }
 
 // Calls no screen makes: their results are kept as the site sends them.

@@ -1,7 +1,7 @@
 /**
  * The one picker-and-upload step the picture uploaders share: pick one album picture,
- * post it as a multipart upload to an upload endpoint with the member token in `key`,
- * read the reply and form the address the uploader keeps.
+ * post it as a multipart upload to an upload endpoint with the member token in `key`
+ * (and the endpoint's own fields), read the reply and form the address the uploader keeps.
  *
  * An endpoint is described as data (`UploadTarget`): where it lives under the API
  * address, the file field it reads, the `result` fields whose texts make the stored
@@ -33,6 +33,8 @@ export interface UploadTarget {
   path: readonly string[]
   /** Whether the kept address is `SITE_URL` followed by the stored path. */
   siteAddress: boolean
+  /** Form fields the endpoint takes beside the file and the token. */
+  fields?: Readonly<Record<string, string>>
 }
 
 /** The uploaders' endpoints. */
@@ -45,6 +47,10 @@ export const UPLOAD_TARGETS = {
   questionPicture: { endpoint: '/Expert/get_quetion_img', field: 'quetion_img', path: ['quetion_img'], siteAddress: true },
   /** `MultiUpload`. */
   pictureList: { endpoint: '/agentApply/getLicenseImg', field: 'upImg', path: ['dir_name', 'img_url'], siteAddress: true },
+  /** The proof slots of the whole-order refund: the stored path is the `result` itself. */
+  refundProof: { endpoint: '/Upload/upload', field: 'store_head', path: [], siteAddress: false, fields: { desc: 'refund' } },
+  /** The picture of an order evaluation. */
+  evaluationPicture: { endpoint: '/Upload/upload', field: 'store_head', path: [], siteAddress: false, fields: { desc: 'store_head' } },
 } as const satisfies Record<string, UploadTarget>
 
 function text(v: unknown): string | null {
@@ -85,9 +91,10 @@ export function readUploadReply(body: string, target: UploadTarget, siteUrl: str
 /**
  * Picks one picture and uploads it to the target. Resolves the address to keep, or null
  * when the picker was cancelled or the upload failed (the user has been told).
- * `compressed` left unset lets the user choose between full size and compressed.
+ * `compressed` left unset lets the user choose between full size and compressed;
+ * `loadingText` replaces "图片上传中..." while the upload runs.
  */
-export async function pickAndUpload(target: UploadTarget, opts: { compressed?: boolean } = {}): Promise<string | null> {
+export async function pickAndUpload(target: UploadTarget, opts: { compressed?: boolean; loadingText?: string } = {}): Promise<string | null> {
   let picked
   try {
     picked = await bridge().chooseImage(opts.compressed === undefined ? {} : { compressed: opts.compressed })
@@ -96,7 +103,7 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
     return null
   }
 
-  Indicator.open(UPLOADING_TEXT)
+  Indicator.open(opts.loadingText || UPLOADING_TEXT)
   let body: string
   try {
     const res = await http.uploadFile({
@@ -104,7 +111,7 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
       file: picked.file,
       name: target.field,
       fileName: picked.name || undefined,
-      formData: { key: useMemberStore().token ?? '' },
+      formData: { ...target.fields, key: useMemberStore().token ?? '' },
     })
     body = res.data
   } catch {
