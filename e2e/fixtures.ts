@@ -43,8 +43,13 @@ export const LOGIN_ROUTE = '/pages/account/account'
  */
 export async function openAsGuest(page: Page, url: string): Promise<void> {
   await page.goto('/#' + url)
-  await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN_ROUTE)
   const route = url.split('?')[0] ?? url
+  // The screen asked for may itself make a member call when it loads, which also opens the
+  // login screen (once: never a second one over the first). Let both the entry screen and
+  // the one asked for settle before going back, so no late call opens it again afterwards.
+  await page.locator(`.kit-page[data-route="${route}"]`).waitFor({ state: 'attached' })
+  await page.waitForLoadState('networkidle')
+  await expect(topScreen(page)).toHaveAttribute('data-route', LOGIN_ROUTE)
   if (route === LOGIN_ROUTE) return
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
