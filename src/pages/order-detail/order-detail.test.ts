@@ -7,6 +7,7 @@ import { refusal, useFakeApi } from '@/test/fake-api'
 import { showActionSheet, showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/nav/navigator'
 import { useMemberStore } from '@/store/modules/member'
+import { emit } from '@/events'
 
 vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
@@ -78,7 +79,7 @@ describe('order detail view', () => {
       ['￥22.00', 'x1'],
     ])
     expect(rows.map((r) => r.find('img').exists())).toEqual([true, false])
-    expect(rows[0].find('img').attributes('src')).toBe('http://127.0.0.1:8090/uploads/goods/huanggua_1.png')
+    expect(rows[0]!.find('img').attributes('src')).toBe('http://127.0.0.1:8090/uploads/goods/huanggua_1.png')
     expect(w.findAll('.order-detail__line').map((l) => l.text())).toEqual(['订单编号：2024010100001001', '订单时间：2024-02-20 09:00:00', '支付方式：微信支付', ''])
     expect(w.findAll('.order-detail__amount').map((a) => a.text())).toEqual(['商品金额￥51.70', '运费￥6.00', '实付金额：￥57.70'])
   })
@@ -88,9 +89,9 @@ describe('order detail view', () => {
     const w = await open()
     const items = w.findAll('.order-detail__item')
     expect(items.map((i) => i.findAll('.order-detail__op').map((o) => o.text()))).toEqual([['投诉', '售后'], ['投诉']])
-    await items[0].find('.order-detail__complain').trigger('click')
-    await items[0].find('.order-detail__aftersales').trigger('click')
-    await items[1].find('.order-detail__row').trigger('click')
+    await items[0]!.find('.order-detail__complain').trigger('click')
+    await items[0]!.find('.order-detail__aftersales').trigger('click')
+    await items[1]!.find('.order-detail__row').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map(([u]) => u)).toEqual([
       '/pages/complaint_form/complaint_form?order_id=1001&goods_id=31',
       '/pages/aftermarket/aftermarket?order_id=1001&goods_id=31&type=2',
@@ -114,6 +115,25 @@ describe('order detail view', () => {
     await contact(w)
     expect(toasts()).toEqual([])
     expect(kefuCalls()).toBe(0)
+  })
+})
+
+describe('order detail reloads', () => {
+  it('when a screen above changes this order or the cashier takes a payment; not for another order', async () => {
+    found({ state_desc: '待付款' })
+    const w = await open()
+    found({ state_desc: '已取消' })
+    emit('need-reget-orders', 1002)
+    await flushPromises()
+    expect(api.callsTo('/Memberorder/order_info')).toHaveLength(1)
+    emit('need-reget-orders', 1001)
+    await flushPromises()
+    expect(w.find('.order-detail__state-text').text()).toBe('已取消')
+    found({ state_desc: '待发货' })
+    emit('order-paid', '5800000000000001')
+    await flushPromises()
+    expect(w.find('.order-detail__state-text').text()).toBe('待发货')
+    expect(api.callsTo('/Memberorder/order_info')).toHaveLength(3)
   })
 })
 
