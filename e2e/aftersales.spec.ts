@@ -192,7 +192,7 @@ test.describe('after-sales', () => {
   test('a guest meets the login on the refund list, and going back leaves a list that can ask again', async ({ app }) => {
     await openAsGuest(app, '/pages/refund/refund')
     const list = topScreen(app)
-    await expect(list.locator('.list-state--failed')).toContainText('加载失败')
+    await expect(list.locator('.list-state--failed')).toContainText('登录过期')
     await list.locator('.list-state__retry').click()
     // The failure's toast stays readable: white text on its own dark background.
     await expect(toast(app, '登录过期')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')

@@ -92,22 +92,38 @@ test.describe('cart', () => {
     await expect(app).toHaveURL(new RegExp(`cart_id=${freeRow}%7C5$`))
   })
 
-  test('a guest is sent to the login screen and the cart stays empty beneath it', async ({ app }) => {
+  test('a guest is sent to the login screen; back from it the cart offers the login, with its tab bar', async ({ app }) => {
     await app.goto('/#/pages/cart/cart')
     await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
     await expect(app).toHaveURL(/#\/pages\/account\/account\?check=1$/)
-    await expect(app.locator('.kit-page[data-route="/pages/cart/cart"]')).toContainText('您的购物车还是空的')
+
+    for (let i = 0; i < 2; i++) {
+      await app.goBack()
+      await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/cart/cart')
+      await expect(topScreen(app).locator('.cart-guest')).toContainText('登录后查看购物车')
+      await expect(topScreen(app)).not.toContainText('您的购物车还是空的')
+      await expect(app.locator('.kit-tabbar')).toBeVisible()
+      // Only the guest's own tap opens the login again.
+      await app.waitForTimeout(300)
+      await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/cart/cart')
+      await topScreen(app).getByRole('button', { name: '去登录' }).click()
+      await expect(topScreen(app)).toHaveAttribute('data-route', '/pages/account/account')
+    }
   })
 
-  test('a pull-down reloads the list and ends', async ({ app }) => {
+  test('a pull-down ends at once; the list reloads when the cart shows again', async ({ app }) => {
     const { token } = await loginAs(app, { everyLoad: true })
     await app.goto('/#/pages/cart/cart')
     await expect(badge(app)).toHaveText('3')
     await sitePost('/Membercart/cart_add', { goods_id: '16', quantity: '1' }, token)
 
     await pullDown(app)
+    await expect(topScreen(app).locator('.van-pull-refresh__head')).toBeHidden()
+    await expect(badge(app)).toHaveText('3')
+
+    await app.locator('.kit-tabbar__item', { hasText: '首页' }).click()
+    await app.locator('.kit-tabbar__item', { hasText: '购物车' }).click()
     await expect(topScreen(app).locator('.cart-store__name')).toContainText(['东北玉米良种站'])
     await expect(badge(app)).toHaveText('4')
-    await expect(topScreen(app).locator('.van-pull-refresh__head')).toBeHidden()
   })
 })

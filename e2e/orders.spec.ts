@@ -41,7 +41,7 @@ test.describe('buyer orders', () => {
     await screen.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page2
     await expect(groups(app)).toHaveCount(15)
-    await expect(screen.locator('.order-list__tip')).toHaveText('已全部加载~')
+    await expect(screen.locator('.list-state__tip')).toHaveText('已全部加载~')
 
     // To pay: a group of two stores and a single order, each with "付款".
     await tab(app, '待付款').click()
@@ -109,7 +109,7 @@ test.describe('buyer orders', () => {
     await expect(tracking.locator('.input-cell__label').first()).toHaveText('物流公司')
     await expect(tracking.locator('input').first()).toHaveValue(/\S/)
     await expect(tracking.locator('.order-deliver__step')).toHaveCount(3)
-    await expect(tracking.locator('.order-deliver__step input').last()).toHaveValue(/已发货/)
+    await expect(tracking.locator('.order-deliver__step textarea').last()).toHaveValue(/已发货/)
     await expect(tracking.locator('.order-deliver__none')).toHaveCount(0)
 
     // The corn station's order was shipped without any step yet.

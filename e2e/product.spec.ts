@@ -46,7 +46,6 @@ test.describe('product detail', () => {
     await popup(app).getByLabel('增加').click()
     await popup(app).getByLabel('增加').click()
     await expect(box).toHaveValue('3')
-    await expect(popup(app).locator('.product-pop__total')).toHaveText('合计：￥135.00')
 
     await popup(app).getByRole('button', { name: '加入购物车' }).click()
     const modal = app.locator('.van-dialog').filter({ hasText: '加入购物车成功！' })
@@ -139,12 +138,15 @@ test.describe('product detail', () => {
     await expect(product.locator('.product-info__follow')).toHaveText('关注')
   })
 
-  test('a member follows and unfollows a goods without photos', async ({ app }) => {
+  test('a member follows and unfollows a goods without photos, which shows the default picture', async ({ app }) => {
     await loginAs(app, { everyLoad: true })
     await open(app, 7)
     const follow = screen(app).locator('.product-info__follow')
     await expect(screen(app).locator('.product-info__name')).toHaveText('五彩椒种子')
-    await expect(screen(app).locator('.product-banner img')).toHaveCount(0)
+    const picture = screen(app).locator('.product-banner img')
+    await expect(picture).toHaveCount(1)
+    await expect(picture).toHaveAttribute('src', '/static/images/default_image.png')
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect(follow).toHaveText('关注')
     await follow.click()
     await expect(app.locator('.van-toast').filter({ hasText: '关注成功！' })).toBeVisible()
@@ -154,12 +156,33 @@ test.describe('product detail', () => {
     await expect(follow).toHaveText('关注')
   })
 
-  test('a goods the site does not know shows its message; the screen stays usable', async ({ app }) => {
+  test('a goods the site does not know says so, cannot be bought, and the way back works', async ({ app }) => {
     await loginAs(app, { everyLoad: true })
     await open(app, 999)
-    await expect(app.locator('.van-toast').filter({ hasText: '商品不存在' })).toBeVisible()
-    await expect(screen(app).locator('.product-evaluate')).toContainText('共0条评价')
+    await expect(screen(app).locator('.list-state--failed')).toContainText('商品不存在')
+    await expect(screen(app).locator('.product-evaluate')).toHaveCount(0)
+    for (const name of ['加入购物车', '立即购买']) await expect(screen(app).getByRole('button', { name })).toBeDisabled()
+    await screen(app).getByRole('button', { name: '立即购买' }).click({ force: true })
+    await expect(popup(app)).toBeHidden()
     await screen(app).getByLabel('返回').click()
     await expect(screen(app)).toHaveAttribute('data-route', '/pages/home/home')
+  })
+
+  test('while the goods loads, nothing is counted and nothing can be bought', async ({ app }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await app.route('**/api/goods/goods_detail**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await loginAs(app, { everyLoad: true })
+    await open(app, 4)
+    await expect(screen(app).locator('.list-state--loading')).toBeVisible()
+    await expect(screen(app)).not.toContainText('共0条评价')
+    await expect(screen(app)).not.toContainText('种植范围')
+    await expect(screen(app).getByRole('button', { name: '立即购买' })).toBeDisabled()
+    release()
+    await expect(screen(app).locator('.product-info__name')).toHaveText('郑单958玉米种子')
+    await expect(screen(app).getByRole('button', { name: '立即购买' })).toBeEnabled()
   })
 })

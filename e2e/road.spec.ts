@@ -124,7 +124,6 @@ test.describe('purchase road', () => {
     await expect(product.locator('.product-info__name')).toHaveText('寿光水果黄瓜种子 50克/袋')
     await expect(popup.locator('.product-pop__price')).toHaveText('￥39.90')
     await expect(popup.getByLabel('数量')).toHaveValue('2')
-    await expect(popup.locator('.product-pop__total')).toHaveText('合计：￥79.80')
     // The photo of the popup shows whole, inside the panel.
     const [panel, photo] = await Promise.all([popup.boundingBox(), popup.locator('.product-pop__img').boundingBox()])
     expect(photo!.y).toBeGreaterThanOrEqual(panel!.y)

@@ -4,6 +4,7 @@ import { checkMemberPassword, checkSellerPassword, loginMember, loginSeller } fr
 import { ok } from './envelope'
 import { route } from './router'
 import { startSite } from './server'
+import { picturePlan } from './pictures'
 import { useSite } from './test-helpers'
 
 // Test-only routes: an echo of what the body parser made of a request, a GET that needs
@@ -197,19 +198,40 @@ describe('pictures', () => {
   )
 
   it('draws the same picture for the same path and another colour for another path', async () => {
-    const a1 = (await get('/uploads/goods/seed.png')).svg
-    const a2 = (await get('/uploads/goods/seed.png')).svg
-    const b = (await get('/uploads/goods/rice.png')).svg
+    const a1 = (await get('/uploads/goods/jingke968_1.png')).svg
+    const a2 = (await get('/uploads/goods/jingke968_1.png')).svg
+    const b = (await get('/uploads/goods/zhengdan958_1.png')).svg
     const fill = (svg: string) => /<rect [^>]*fill="([^"]+)"/.exec(svg)?.[1]
     expect(a1).toBe(a2)
     expect(fill(a1)).not.toBe(fill(b))
-    expect(a1).toContain('>seed<')
   })
 
-  it('escapes the label', async () => {
-    const { svg } = await get('/uploads/%3Cscript%3E%26.png')
-    expect(svg).not.toContain('<script>')
-    expect(svg).toContain('&#60;script&#62;&#38;')
+  it.each(['/uploads/goods/jingke968_1.png', '/uploads/adv/banner_spring.png', '/uploads/store/store_1.png', '/uploads/%3Cscript%3E%26.png'])(
+    'prints no file name, nor any text, on %s',
+    async (path) => {
+      const { svg } = await get(path)
+      expect(svg).not.toMatch(/<text|<script|jingke|banner|store_1/i)
+      expect(svg).not.toMatch(/<(?!\/?(svg|g|defs|pattern|linearGradient|stop|rect|circle|ellipse|path)[\s>/])/)
+    },
+  )
+
+  it.each([
+    ['a goods photo', '/uploads/goods/jingke968_1.png', { kind: 'packet', crop: 'corn' }],
+    ['its second photo', '/uploads/goods/huanggua_2.png', { kind: 'crop', crop: 'cucumber' }],
+    ['its third photo', '/uploads/goods/longliangyou_3.png', { kind: 'field', crop: 'rice' }],
+    ['a body picture', '/uploads/goods/body/jinpeng_1.png', { kind: 'crop', crop: 'tomato' }],
+    ['a banner', '/uploads/adv/banner_corn.png', { kind: 'banner', crop: 'corn' }],
+    ['a class picture', '/uploads/goods_class/gc_774.png', { kind: 'class', crop: 'rice' }],
+    ['a store logo', '/uploads/store/store_2.png', { kind: 'logo' }],
+    ['a portrait', '/uploads/avatar/member_1.png', { kind: 'portrait' }],
+  ])('draws %s as what it shows', (_name, path, plan) => {
+    expect(picturePlan(path)).toMatchObject(plan)
+  })
+
+  it('draws banners wide and everything else square', async () => {
+    const size = (svg: string) => /viewBox="0 0 (\d+) (\d+)"/.exec(svg)?.slice(1).map(Number)
+    expect(size((await get('/uploads/adv/banner_spring.png')).svg)).toEqual([750, 300])
+    expect(size((await get('/uploads/goods/dabaicai_1.png')).svg)).toEqual([400, 400])
   })
 
   it.each([

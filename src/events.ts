@@ -65,6 +65,8 @@ export interface AppEvents {
   change: number
   /** An order changed state (cancel, receipt): its id. */
   'need-reget-orders': number | string
+  /** The orders of a payment number were paid or settled at the cashier: the payment number. */
+  'order-paid': string
   /** The home was pulled down. */
   home_refresh: void
   /** The product popup opens ({} as sent; nothing reads it). */

@@ -15,7 +15,8 @@
  *   indicator, so a toast another screen is showing stays; the rows shown stay until
  *   page 1 arrives.
  * - `state`: "loading" until the first reply, then "content", "empty" (a last page
- *   without rows) or "failed" (a failure with no row shown).
+ *   without rows) or "failed" (a failure with no row shown); `loading`, `error` and
+ *   `finished` are the paged list's own, for the list's foot (`ListState`).
  */
 import { computed, ref } from 'vue'
 import type { ComputedRef } from 'vue'
@@ -29,6 +30,9 @@ export type ListScreenState = 'loading' | 'content' | 'empty' | 'failed'
 export interface ListScreen<T> {
   list: PagedList<T>['list']
   state: ComputedRef<ListScreenState>
+  loading: PagedList<T>['loading']
+  error: PagedList<T>['error']
+  finished: PagedList<T>['finished']
   /** Asks the next page (or says there is none). */
   more(): Promise<void>
   reload(): Promise<void>
@@ -74,5 +78,5 @@ export function useListScreen<T>(fetchPage: (page: number) => Promise<PageReply<
     return answered.value && !paged.loading.value ? 'content' : 'loading'
   })
 
-  return { list: paged.list, state, more, reload }
+  return { list: paged.list, state, loading: paged.loading, error: paged.error, finished: paged.finished, more, reload }
 }

@@ -58,7 +58,7 @@ describe('ProductInfo', () => {
 
     await w.setProps({ goodsInfo: goods(7, { store: undefined, photos: [] }) })
     expect(w.find('.product-info__store').exists()).toBe(false)
-    expect(w.findAll('.product-banner img')).toHaveLength(0)
+    expect(w.findAll('.product-banner img').map((i) => i.attributes('src'))).toEqual(['/static/images/default_image.png'])
   })
 
   it('opens the popup on "show_pop", marks the current spec, and a tapped spec asks for its goods', async () => {
@@ -85,12 +85,12 @@ describe('ProductInfo', () => {
   })
 
   describe('quantity and buying', () => {
-    it('buys at once with the quantity reached by plus, and adds money in cents', async () => {
+    it('buys at once with the quantity reached by plus; the popup shows no total of its own', async () => {
       await open()
       await openPop()
       await tap('.product-pop .quantity-stepper__plus')
       await tap('.product-pop .quantity-stepper__plus')
-      expect(pop().find('.product-pop__total').text()).toBe('合计：￥59.70')
+      expect(pop().text()).not.toContain('合计')
       await tap('.product-pop__btn--buy')
       const url = String(vi.mocked(redirectTo).mock.calls[0]?.[0])
       expect(parseUrl(url)).toEqual({ path: '/pages/buystep1/buystep1', query: { buy_now: '1', cart_id: '7|3' } })
@@ -118,6 +118,22 @@ describe('ProductInfo', () => {
       await input.trigger('blur')
       await tap('.product-pop__btn--buy')
       expect(parseUrl(String(vi.mocked(redirectTo).mock.calls[1]?.[0])).query.cart_id).toBe('7|1')
+    })
+
+    it('a typed fraction is bought and added as the whole number below it', async () => {
+      vi.mocked(cartAdd).mockResolvedValue()
+      vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+      await open()
+      await openPop()
+      const input = pop().find('input')
+      await input.setValue('2.5')
+      await input.trigger('blur')
+      expect((input.element as HTMLInputElement).value).toBe('2')
+      await tap('.product-pop__btn--cart')
+      expect(cartAdd).toHaveBeenCalledWith('7', 2)
+      await openPop()
+      await tap('.product-pop__btn--buy')
+      expect(parseUrl(String(vi.mocked(redirectTo).mock.calls[0]?.[0])).query.cart_id).toBe('7|2')
     })
 
     it.each([

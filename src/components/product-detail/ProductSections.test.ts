@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 
 describe('ProductEvaluate', () => {
-  it('lists the reviews, or says there are none, and reports its top on every change', async () => {
+  it('lists the reviews, or says there are none, and reports its top when drawn and on every change', async () => {
     const tops = heard('evaluateOffsetTop')
     const w = mount(ProductEvaluate, { props: { goodsEvaluate: view().goodsEvaluate } })
     expect(w.text()).toContain('共1条评价')
@@ -37,7 +37,7 @@ describe('ProductEvaluate', () => {
     await flushPromises()
     expect(w.text()).toContain('共0条评价')
     expect(w.text()).toContain('暂无评价内容')
-    expect(tops).toEqual([{ top: expect.any(Number) }])
+    expect(tops).toEqual([{ top: expect.any(Number) }, { top: expect.any(Number) }])
   })
 })
 
@@ -66,13 +66,13 @@ describe('ProductContent', () => {
     expect(tops).toHaveLength(2)
   })
 
-  it('reports a body without pictures once it is drawn', async () => {
+  it('reports a body without pictures once it is drawn, and again after a change', async () => {
     const tops = heard('contentOffsetTop')
-    const w = mount(ProductContent)
-    expect(tops).toHaveLength(0)
-    await w.setProps({ goodsContent: [{ type: 'text', value: '只有文字' }] })
-    await flushPromises()
+    const w = mount(ProductContent, { props: { goodsContent: [{ type: 'text', value: '只有文字' }] } })
     expect(tops).toEqual([{ top: expect.any(Number) }])
+    await w.setProps({ goodsContent: [{ type: 'text', value: '另一段文字' }] })
+    await flushPromises()
+    expect(tops).toHaveLength(2)
   })
 })
 
@@ -93,5 +93,14 @@ describe('ProductToolBar', () => {
     await button('加入购物车').trigger('click')
     await button('立即购买').trigger('click')
     expect(pops).toEqual([{}, {}])
+  })
+
+  it('offers no buying without a goods', async () => {
+    const pops = heard('show_pop')
+    const w = mount(ProductToolBar, { props: { goodsInfo: {} } })
+    const buy = w.findAll('.tool-bar__btn')
+    expect(buy.map((b) => b.attributes('disabled') !== undefined)).toEqual([true, true])
+    for (const b of buy) await b.trigger('click')
+    expect(pops).toEqual([])
   })
 })

@@ -68,8 +68,15 @@ describe('QuantityStepper', () => {
     { typed: ' 7 ', min: 0, shown: '7', value: 7, changed: true },
     { typed: '', min: 0, shown: '1', value: 1, changed: false },
     { typed: 'abc', min: 0, shown: '1', value: 1, changed: false },
-  ])('typing "$typed" (min $min) shows $shown on blur, never as change_buy_num', async ({ typed, min, shown: expected, value, changed }) => {
-    const { w, heard, shown, clear } = box({ value: 1, min })
+    // Whole quantities: a typed fraction is rounded down, then kept within the bounds.
+    { typed: '2.5', min: 1, shown: '2', value: 2, changed: true },
+    { typed: '0.5', min: 1, shown: '1', value: 1, changed: false },
+    { typed: '100.9', min: 1, shown: '100', value: 100, changed: true },
+    { typed: '3.99', min: 0, shown: '3', value: 3, changed: true },
+    // A decimal step keeps its decimals.
+    { typed: '0.35', min: 0, step: 0.05, shown: '0.35', value: 0.35, changed: true },
+  ])('typing "$typed" (min $min) shows $shown on blur, never as change_buy_num', async ({ typed, min, step, shown: expected, value, changed }) => {
+    const { w, heard, shown, clear } = box({ value: 1, min, step })
     clear()
     const input = w.find('input')
     await input.setValue(typed)

@@ -19,9 +19,11 @@ async function open() {
   return screen.wrapper
 }
 
-/** Each cell as [label, value]. */
-const cells = (w: VueWrapper) =>
-  w.findAll('.input-cell').map((c) => [c.find('.input-cell__label').text(), (c.find('input').element as HTMLInputElement).value])
+/** Each cell as [label, value]: the carrier and number rows, then the steps. */
+const cells = (w: VueWrapper) => [
+  ...w.findAll('.input-cell').map((c) => [c.find('.input-cell__label').text(), (c.find('input').element as HTMLInputElement).value]),
+  ...w.findAll('.order-deliver__step').map((c) => [c.find('.van-field__label').text(), (c.find('textarea').element as HTMLTextAreaElement).value]),
+]
 
 afterEach(() => {
   wrapper?.unmount()
@@ -47,8 +49,17 @@ describe('order tracking', () => {
       ['2024-02-21 09:00:00', '【禾锦园自营旗舰店】已发货'],
     ])
     expect(w.find('.order-deliver__none').exists()).toBe(false)
-    await w.findAll('input')[2]?.setValue('改过的')
+    await w.findAll('textarea')[0]?.setValue('改过的')
     expect(cells(w)[2]).toEqual(['2024-02-21 15:00:00', '改过的'])
+  })
+
+  it('shows a long step whole, in a text box that wraps, not in a one-line entry', async () => {
+    const long = '【潍坊转运中心】快件已由潍坊转运中心发往寿光营业部，下一站寿光市幸福路营业点，派件员张师傅，电话13800138000'
+    api.reply('/Memberorder/search_deliver', { express_name: '顺丰速运', shipping_code: 'SF1', deliver_info: [{ time: '2024-02-21 15:00:00', context: long }] })
+    const w = await open()
+    const step = w.find('.order-deliver__step')
+    expect(step.find('input').exists()).toBe(false)
+    expect((step.find('textarea').element as HTMLTextAreaElement).value).toBe(long)
   })
 
   it.each([

@@ -93,16 +93,27 @@ describe('address list view', () => {
   })
 
   it.each([
-    ['a refusal', refusal(10400, '服务繁忙'), ['服务繁忙']],
-    ['a reply without a list', ok({}), []],
-    ['a reply that is no record', ok('oops'), []],
-  ])('%s leaves the empty state and a usable screen', async (_name, reply, shown) => {
+    ['a reply without a list', ok({})],
+    ['a reply that is no record', ok('oops')],
+  ])('%s leaves the empty state and a usable screen', async (_name, reply) => {
     api.reply(LIST, reply)
     const w = await open()
-    expect(toasts()).toEqual(shown)
+    expect(toasts()).toEqual([])
     expect(w.find('.ck-empty').exists()).toBe(true)
     await tap(w, '.address-list__create')
     expect(navigateTo).toHaveBeenCalledWith('/pages/address-form/address-form?type=create')
+  })
+
+  it('a failed first load says why in place of the list, not that there are none, and asks again on a tap', async () => {
+    api.replyOnce(LIST, refusal(10400, '服务繁忙'))
+    const w = await open()
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(w.find('.ck-empty').exists()).toBe(false)
+    expect(w.find('.list-state--failed').text()).toContain('服务繁忙')
+    api.reply(LIST, listed(HOME))
+    await tap(w, '.list-state__retry')
+    expect(rows(w)).toHaveLength(1)
+    expect(w.find('.list-state').exists()).toBe(false)
   })
 
   it('rows that are no records are left out', async () => {

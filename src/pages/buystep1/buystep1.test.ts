@@ -140,13 +140,30 @@ describe('checkout preview', () => {
   it.each([
     ['a refusal', refusal(10400, '购物车商品不存在'), '购物车商品不存在'],
     ['a reply that is not a record', ok('<html>'), '未知错误'],
-  ])('%s on the first load leaves the empty state and its toast; submit does nothing', async (_name, answer, text) => {
-    api.reply(STEP1, answer)
+  ])('%s on the first load is said in the body, submit shows disabled, and the preview can be asked again', async (_name, answer, text) => {
+    api.replyOnce(STEP1, answer)
     const w = await open()
-    expect(w.find('.ck-empty').text()).toBe('空空如也...')
-    expect(toasts()).toEqual([text])
+    expect(w.find('.list-state--failed').text()).toContain(text)
+    expect(button(w).attributes('disabled')).toBeDefined()
     await submit(w)
     expect(step2Calls()).toHaveLength(0)
+
+    api.reply(STEP1, AT_HOME)
+    await w.find('.list-state__retry').trigger('click')
+    await flushPromises()
+    expect(api.callsTo(STEP1)).toHaveLength(2)
+    expect(amount(w)).toBe('实付款￥51.70')
+    expect(button(w).attributes('disabled')).toBeUndefined()
+  })
+
+  it('shows submit disabled while the first preview is on its way', async () => {
+    const first = api.hold(STEP1)
+    const w = await open()
+    expect(button(w).attributes('disabled')).toBeDefined()
+    expect(w.find('.list-state').exists()).toBe(false)
+    first.resolve(AT_HOME)
+    await flushPromises()
+    expect(button(w).attributes('disabled')).toBeUndefined()
   })
 })
 
@@ -196,9 +213,12 @@ describe('checkout address change', () => {
     emit('selected-address', chosen(FARM))
     await flushPromises()
     expect(toasts()).toEqual(['收货地址不存在'])
+    expect(amount(w)).toBe('实付款￥--')
 
     api.replyOnce(STEP1, AT_FARM)
+    vi.mocked(showLoading).mockClear()
     await submit(w)
+    expect(vi.mocked(showLoading).mock.calls).toEqual([['正在更新运费...']])
     expect(step2Calls()).toHaveLength(0)
     expect(step1Addresses()).toEqual(['0', '9', '9'])
     expect(amount(w)).toBe('实付款￥63.70')

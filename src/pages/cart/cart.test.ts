@@ -7,6 +7,7 @@ import { emit, listenerCount } from '@/kit/events'
 import { showToast } from '@/kit/feedback'
 import { reportTabItemTap, tabBarState } from '@/kit/nav/tabbar'
 import { shellState } from '@/shell'
+import { useMemberStore } from '@/store'
 import Cart from './cart.vue'
 
 vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
@@ -122,45 +123,83 @@ describe('cart screen', () => {
       expect(toasts()).toEqual([])
     })
 
-    it('a guest sees the empty notice and is sent to the login screen; the screen stays usable', async () => {
+    it('says it is loading until the first list, and a failed first load offers to ask again', async () => {
+      const first = api.hold(LIST)
+      const { wrapper } = await mountScreen(Cart, {}, { route: '/pages/cart/cart', member: MEMBER })
+      expect(wrapper.find('.list-state--loading').exists()).toBe(true)
+      expect(wrapper.text()).not.toContain('您的购物车还是空的')
+      first.resolve(refusal(10500, '网络错误'))
+      await flushPromises()
+      expect(wrapper.find('.list-state--failed').text()).toContain('网络错误')
+      expect(wrapper.text()).not.toContain('您的购物车还是空的')
+      expect(toasts()).toEqual([])
+
+      api.reply(LIST, twoStores())
+      await wrapper.find('.list-state__retry').trigger('click')
+      await flushPromises()
+      expect(stores(wrapper)).toHaveLength(2)
+      expect(wrapper.find('.list-state').exists()).toBe(false)
+    })
+
+    it('a guest is sent to the login screen; back from it the cart offers the login instead of opening it again', async () => {
       const { wrapper, nav } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
       await flushPromises()
       expect(api.calls).toEqual([])
-      expect(nav.top?.route.path).toBe('/pages/account/account')
-      expect(wrapper.text()).toContain('您的购物车还是空的')
-      await button(wrapper, '编辑').trigger('click')
-      await button(wrapper, '删除').trigger('click')
+      expect(nav.top?.url).toBe('/pages/account/account?check=1')
+
+      await nav.navigateBack(1)
+      await flushPromises()
+      expect(nav.top?.route.path).toBe('/pages/cart/cart')
+      expect(wrapper.find('.cart-guest').text()).toContain('登录后查看购物车')
+      expect(wrapper.text()).not.toContain('您的购物车还是空的')
+      expect(wrapper.find('.cart-foot').exists()).toBe(false)
+      expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['去登录'])
+
+      await wrapper.find('.cart-guest__login').trigger('click')
+      expect(nav.top?.url).toBe('/pages/account/account?check=1')
+      await nav.navigateBack(1)
+      expect(nav.top?.route.path).toBe('/pages/cart/cart')
       expect(api.calls).toEqual([])
     })
 
-    it('of overlapping loads the newest reply wins, and a pull-down ends with it', async () => {
+    it('a guest who comes to the cart again is asked to log in again; once logged in the cart loads', async () => {
+      const { wrapper, nav, ctx } = await mountScreen(Cart, {}, { route: '/pages/cart/cart' })
+      await nav.navigateBack(1)
+      ctx.fire('hide')
+      ctx.fire('show')
+      expect(nav.top?.url).toBe('/pages/account/account?check=1')
+
+      useMemberStore().memberLogin({ token: 'tok-1', info: {} })
+      api.reply(LIST, twoStores())
+      await nav.navigateBack(1)
+      await flushPromises()
+      expect(stores(wrapper)).toHaveLength(2)
+      expect(wrapper.find('.cart-foot').exists()).toBe(true)
+    })
+
+    it('of overlapping loads the newest reply wins', async () => {
       const first = api.hold(LIST)
       const second = api.hold(LIST)
       const { wrapper, ctx } = await mountScreen(Cart, {}, { route: '/pages/cart/cart', member: MEMBER })
-      ctx.refreshing.value = true
-      ctx.trigger('pullDownRefresh')
+      ctx.fire('show')
       await flushPromises()
       expect(lists()).toBe(2)
 
       second.resolve(twoStores())
       await flushPromises()
-      expect(ctx.refreshing.value).toBe(false)
       first.resolve({ cart_list: [], cart_count: 0 })
       await flushPromises()
       expect(stores(wrapper)).toHaveLength(2)
       expect(tabBarState.badges[2]).toBe('3')
     })
 
-    it('a pull-down during a show ends when the newer show load settles, even on failure', async () => {
+    it('a pull-down ends at once and asks nothing of its own', async () => {
       const { ctx } = await open()
-      const pull = api.hold(LIST)
-      api.replyOnce(LIST, refusal(500, 'x'))
       ctx.refreshing.value = true
       ctx.trigger('pullDownRefresh')
-      ctx.fire('show')
       await flushPromises()
       expect(ctx.refreshing.value).toBe(false)
-      pull.resolve(twoStores())
+      expect(lists()).toBe(1)
     })
   })
 
@@ -249,15 +288,14 @@ describe('cart screen', () => {
       expect(wrapper.text()).toContain('提交订单')
     })
 
-    it('a refused delete shows its message and keeps the list', async () => {
+    it('a refused delete keeps the list and says nothing', async () => {
       const { wrapper } = await open()
       await button(wrapper, '编辑').trigger('click')
       await rowMark(wrapper, 12).trigger('click')
       api.refuse(DELETE, 10400, '购物车商品不存在')
       await button(wrapper, '删除').trigger('click')
       await flushPromises()
-      expect(toasts()).toEqual(['购物车商品不存在'])
-      expect(vi.mocked(showToast).mock.calls[0]?.[0]).toMatchObject({ position: 'bottom', duration: 2000 })
+      expect(toasts()).toEqual([])
       expect(lists()).toBe(1)
       expect(stores(wrapper)).toHaveLength(2)
     })
@@ -278,6 +316,17 @@ describe('cart screen', () => {
       expect(total(wrapper)).toBe('￥59.70')
       await button(wrapper, '提交订单').trigger('click')
       expect(nav.top?.query.cart_id).toBe('12|3')
+    })
+
+    it('a typed fraction goes out as the whole number below it', async () => {
+      const { wrapper } = await open()
+      api.reply(UPDATE, {})
+      const box = rowOf(wrapper, 15).find('input')
+      await box.setValue('2.5')
+      await box.trigger('blur')
+      await flushPromises()
+      expect(updates()).toEqual([['15', '2']])
+      expect(shown(wrapper, 15)).toBe('2')
     })
 
     it('a row does not go below 1; other boxes and the product popup change nothing', async () => {

@@ -7,6 +7,7 @@ import { refusal, useFakeApi } from '@/test/fake-api'
 import { showActionSheet, showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/nav/navigator'
 import { useMemberStore } from '@/store/modules/member'
+import { emit } from '@/events'
 
 vi.mock('@/kit/feedback', async () => (await import('@/test/kit-mocks')).feedbackMock())
 vi.mock('@/kit/nav/navigator', async (orig) => (await import('@/test/kit-mocks')).navigatorMock(orig))
@@ -114,6 +115,25 @@ describe('order detail view', () => {
     await contact(w)
     expect(toasts()).toEqual([])
     expect(kefuCalls()).toBe(0)
+  })
+})
+
+describe('order detail reloads', () => {
+  it('when a screen above changes this order or the cashier takes a payment; not for another order', async () => {
+    found({ state_desc: '待付款' })
+    const w = await open()
+    found({ state_desc: '已取消' })
+    emit('need-reget-orders', 1002)
+    await flushPromises()
+    expect(api.callsTo('/Memberorder/order_info')).toHaveLength(1)
+    emit('need-reget-orders', 1001)
+    await flushPromises()
+    expect(w.find('.order-detail__state-text').text()).toBe('已取消')
+    found({ state_desc: '待发货' })
+    emit('order-paid', '5800000000000001')
+    await flushPromises()
+    expect(w.find('.order-detail__state-text').text()).toBe('待发货')
+    expect(api.callsTo('/Memberorder/order_info')).toHaveLength(3)
   })
 })
 

@@ -39,7 +39,8 @@ const groups = (from: number, n: number): OrderGroup[] => Array.from({ length: n
 const calls = () => vi.mocked(getOrderList).mock.calls.map(([p, state, key]) => ({ page: p.page, per_page: p.per_page, state, key }))
 const activeTab = (w: VueWrapper) => w.find('.ck-tabs__item--active').text()
 const orderIds = (w: VueWrapper) => w.findAll('.order-item').map((c) => Number(c.attributes('data-order-id')))
-const tip = (w: VueWrapper) => (w.find('.order-list__tip').exists() ? w.find('.order-list__tip').text() : '')
+/** The list's state under (or in place of) the rows. */
+const tip = (w: VueWrapper) => (w.find('.list-state').exists() ? w.find('.list-state').text() : '')
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 /** Replies held back until the test lets them go, in the order asked. */
@@ -100,7 +101,7 @@ describe('order list pages', () => {
     expect(wrapper.find('.ck-empty').exists()).toBe(false)
     pending[0]!.resolve(listed([], false))
     await flushPromises()
-    expect(tip(wrapper)).toBe('')
+    expect(tip(wrapper)).toBe('暂无订单...')
     expect(wrapper.find('.ck-empty').text()).toBe('暂无订单...')
   })
 
@@ -187,8 +188,36 @@ describe('order list tabs and reloads', () => {
     await flushPromises()
     expect(toasts()).toEqual(['网络错误'])
     expect(orderIds(wrapper)).toHaveLength(12)
-    expect(tip(wrapper)).toBe('')
+    expect(tip(wrapper)).toBe('网络错误，点击重新加载')
     ctx.trigger('reachBottom')
+    await flushPromises()
+    expect(orderIds(wrapper)).toHaveLength(13)
+    expect(calls().map((c) => c.page)).toEqual([1, 2, 2])
+  })
+
+  it('a failed first page shows the failure in place of the list and asks page 1 again on a tap', async () => {
+    vi.mocked(getOrderList).mockRejectedValueOnce({ message: '网络错误' }).mockResolvedValueOnce(listed(groups(1, 2), false))
+    const { wrapper } = await open({ state: 'state_new' })
+    expect(wrapper.find('.list-state--failed').text()).toContain('网络错误')
+    expect(wrapper.find('.ck-empty').exists()).toBe(false)
+    await wrapper.find('.list-state__retry').trigger('click')
+    await flushPromises()
+    expect(orderIds(wrapper)).toEqual([1, 2])
+    expect(calls().map((c) => [c.page, c.state])).toEqual([
+      [1, 'state_new'],
+      [1, 'state_new'],
+    ])
+  })
+
+  it('a tap on the failed footer asks the failed page again', async () => {
+    vi.mocked(getOrderList)
+      .mockResolvedValueOnce(listed(groups(1, 12), true))
+      .mockRejectedValueOnce({ message: '网络错误' })
+      .mockResolvedValueOnce(listed(groups(13, 1), false))
+    const { wrapper, ctx } = await open()
+    ctx.trigger('reachBottom')
+    await flushPromises()
+    await wrapper.find('.list-state__tip--failed').trigger('click')
     await flushPromises()
     expect(orderIds(wrapper)).toHaveLength(13)
     expect(calls().map((c) => c.page)).toEqual([1, 2, 2])
@@ -199,9 +228,33 @@ describe('order list tabs and reloads', () => {
     const { wrapper } = await open()
     expect(toasts()).toEqual(['登录过期'])
     expect(wrapper.find('.ck-empty').exists()).toBe(false)
+    expect(wrapper.find('.list-state--failed').text()).toContain('登录过期')
     await wrapper.findAll('.ck-tabs__item')[1]!.trigger('click')
     await flushPromises()
     expect(orderIds(wrapper)).toEqual([1])
+  })
+
+  it('a new tab starts at its top', async () => {
+    vi.mocked(getOrderList).mockResolvedValue(listed(groups(1, 12), true))
+    const { wrapper, ctx } = await open()
+    const scroller = document.createElement('div')
+    scroller.scrollTop = 900
+    ctx.scrollEl.value = scroller
+    await wrapper.findAll('.ck-tabs__item')[3]!.trigger('click')
+    expect(scroller.scrollTop).toBe(0)
+  })
+
+  it('a payment at the cashier reloads every live list from page 1', async () => {
+    vi.mocked(getOrderList).mockResolvedValue(listed(groups(1, 1), false))
+    const a = await open({ state: 'state_new' })
+    vi.mocked(getOrderList).mockClear()
+    emit('order-paid', '5800000000000001')
+    await flushPromises()
+    expect(calls()).toEqual([{ page: 1, per_page: 12, state: 'state_new', key: '' }])
+    a.ctx.fire('unload')
+    emit('order-paid', '5800000000000001')
+    await flushPromises()
+    expect(calls()).toHaveLength(1)
   })
 
   it('"need-reget-orders" reloads every live list from page 1, until it unloads', async () => {

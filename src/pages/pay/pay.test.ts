@@ -57,6 +57,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockImplementation((url) => (log.push(`open ${url}`), Promise.resolve(true)))
   vi.mocked(redirectTo).mockImplementation((url) => (log.push(`replace ${url}`), Promise.resolve(true)))
   on('reget_userinfo', () => log.push('reget_userinfo'))
+  on('order-paid', (paySn) => log.push(`order-paid ${paySn}`))
   requestPayment.mockReset()
   requestPayment.mockResolvedValue(undefined)
   setBridge({ ...webBridge, requestPayment })
@@ -116,7 +117,7 @@ describe('cashier record', () => {
 })
 
 describe('cashier app payment', () => {
-  it('WeChat Pay: the start, the order text, then reget_userinfo, the toast, and the order list 2000 ms later', async () => {
+  it('WeChat Pay: the start, the order text, then reget_userinfo, order-paid, the toast, and the order list 2000 ms later', async () => {
     api.reply(RECORD, record('56.70'))
     api.reply(START(), WX_START)
     const w = await open()
@@ -125,11 +126,23 @@ describe('cashier app payment', () => {
     const [{ provider, orderInfo }] = requestPayment.mock.calls[0] ?? [{ provider: '', orderInfo: '' }]
     expect(provider).toBe('wxpay')
     expect(orderInfo).toBe('{"appid":"wxa1","partnerid":"1600000001","prepayid":"wx2024","noncestr":"n0nce","package":"Sign=WXPay","timestamp":1718000000,"sign":"S1GN"}')
-    expect(log).toEqual(['reget_userinfo', 'toast 支付成功'])
+    expect(log).toEqual(['reget_userinfo', `order-paid ${PAY_SN}`, 'toast 支付成功'])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(log).toHaveLength(2)
+    expect(log).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
-    expect(log).toEqual(['reget_userinfo', 'toast 支付成功', 'open /pages/order/order?type='])
+    expect(log).toEqual(['reget_userinfo', `order-paid ${PAY_SN}`, 'toast 支付成功', 'open /pages/order/order?type='])
+  })
+
+  it('a buyer who goes back within the 2000 ms still reaches the order list', async () => {
+    api.reply(RECORD, record('56.70'))
+    api.reply(START(), WX_START)
+    const w = await open()
+    await tap(w)
+    ctx.fire('unload')
+    w.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(log.at(-1)).toBe('open /pages/order/order?type=')
   })
 
   it('Alipay: the chosen kind goes into the start, and the reply’s content to the provider "alipay"', async () => {
@@ -156,7 +169,7 @@ describe('cashier app payment', () => {
 
     await tap(w)
     expect(starts()).toHaveLength(2)
-    expect(log).toEqual(['toast 支付失败', 'reget_userinfo', 'toast 支付成功'])
+    expect(log).toEqual(['toast 支付失败', 'reget_userinfo', `order-paid ${PAY_SN}`, 'toast 支付成功'])
   })
 
   it.each([
@@ -231,9 +244,10 @@ describe('cashier points order', () => {
     expect(starts()).toHaveLength(1)
     expect(api.callsTo(SETTLE)).toHaveLength(1)
     expect(requestPayment).not.toHaveBeenCalled()
-    expect(log).toEqual(['toast 兑换成功'])
+    expect(log).toEqual([`order-paid ${PAY_SN}`, 'toast 兑换成功'])
+    ctx.fire('unload')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(log).toEqual(['toast 兑换成功', 'open /pages/order/order?type=state_pay'])
+    expect(log).toEqual([`order-paid ${PAY_SN}`, 'toast 兑换成功', 'open /pages/order/order?type=state_pay'])
   })
 
   it('a failed settlement shows "网络错误" and may be tried again', async () => {

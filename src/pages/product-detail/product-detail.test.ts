@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { emit, listenerCount } from '@/kit/events'
+import { emit, listenerCount, on } from '@/kit/events'
 import { showActionSheet, showModal, showToast } from '@/kit/feedback'
 import { navigateTo, parseUrl } from '@/kit/nav/navigator'
 import type { PageContext } from '@/kit/nav/context'
@@ -70,11 +70,55 @@ describe('product detail screen', () => {
     expect(share.findComponent({ name: 'van-share-sheet' }).props('show')).toBe(true)
   })
 
-  it('sends the member token and shows an empty goods_image as no photos', async () => {
+  it('sends the member token and shows the default picture for a goods without photos', async () => {
     api.reply(DETAIL, detail(7, { goods_image: '' }))
     await open({ member_id: 5 })
     expect(detailCalls()).toEqual([['7', 'tok-1']])
-    expect(w.findAll('.product-banner img')).toHaveLength(0)
+    expect(w.findAll('.product-banner img').map((i) => i.attributes('src'))).toEqual(['/static/images/default_image.png'])
+  })
+
+  const buyButtons = () => w.findAll('.tool-bar__btn').map((b) => [b.text(), b.attributes('disabled') !== undefined])
+
+  it('says it is loading until the goods arrives: no counts, no empty lines, no live buy buttons', async () => {
+    const reply = api.hold(DETAIL)
+    const pops: unknown[] = []
+    on('show_pop', (p) => pops.push(p))
+    await open()
+    expect(w.find('.list-state--loading').text()).toBe('加载中...')
+    for (const t of ['共0条评价', '暂无评价内容', '种植范围：', '种植区域：']) expect(w.text()).not.toContain(t)
+    expect(buyButtons()).toEqual([
+      ['加入购物车', true],
+      ['立即购买', true],
+    ])
+    await w.find('.tool-bar__btn--buy').trigger('click')
+    expect(pops).toEqual([])
+
+    reply.resolve(detail(7))
+    await flushPromises()
+    expect(w.find('.list-state').exists()).toBe(false)
+    expect(w.text()).toContain('共1条评价')
+    expect(buyButtons().map(([, off]) => off)).toEqual([false, false])
+  })
+
+  it.each([
+    ['an unknown goods', refusal(10400, '商品不存在'), '商品不存在'],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), '网络错误'],
+  ])('%s on the first load says so in place of the goods, keeps the buy buttons off, and can be asked again', async (_n, fault, message) => {
+    api.replyOnce(DETAIL, fault)
+    await open()
+    expect(w.find('.list-state--failed').text()).toContain(message)
+    expect(toasts()).toEqual([])
+    expect(buyButtons().map(([, off]) => off)).toEqual([true, true])
+    expect(w.find('.product-nav__back').exists()).toBe(true)
+
+    await w.find('.list-state__retry').trigger('click')
+    await flushPromises()
+    expect(detailCalls()).toEqual([
+      ['7', 'null'],
+      ['7', 'null'],
+    ])
+    expect(w.find('.product-info__name').text()).toBe('京科968玉米种 1kg')
+    expect(buyButtons().map(([, off]) => off)).toEqual([false, false])
   })
 
   it.each([
