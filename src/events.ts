@@ -108,6 +108,8 @@ export interface AppEvents {
   select_pic: number
   /** A consignment application was sent (the consignment list reloads). */
   'consignment-applied': void
+  /** A consultation changed (placed, paid, answered, ended): every live consultation list reloads. */
+  'need-reget-consultations': void
 }
 
 export type AppEventName = keyof AppEvents & string

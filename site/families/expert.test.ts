@@ -51,6 +51,16 @@ describe('expert service of the stand-in site', () => {
     expect(await post('/api/Expert/over_ask', { ...asMember(1), ask_expert_id: '1' })).toMatchObject({ code: 10000, message: '咨询已结束' })
   })
 
+  it('takes pictures only as the site paths the uploads answer', async () => {
+    const ask = (img: string) => post('/api/Expert/add_ask', { ...asMember(1), content: '内容', title: '标题', img, expert_id: '2', ask_money: '0.00' })
+    const apply = (certimg_url: string) =>
+      post('/api/Expert/expert_apply', { ...asMember(1), expert_name: '禾小苗', expert_rank: '农户', expert_introduce: '', area: '北京 北京市 东城区', expert_typeid: '0', expert_question_typeid: '0', ask_money: '', certimg_url })
+    expect(await ask('http://127.0.0.1:8090/uploads/posted/question/1.png')).toMatchObject({ code: 10400, message: '图片地址不正确' })
+    expect(await apply('//cdn.example.com/c.png')).toMatchObject({ code: 10400, message: '证书图片地址不正确' })
+    expect((await ask('/uploads/posted/question/1.png')).code).toBe(10000)
+    expect((await apply('/uploads/posted/expert/1.png')).code).toBe(10000)
+  })
+
   it('marks a dialogue message new until its reader has seen it', async () => {
     const me = asMember(1)
     const subs = async () => ((await post<Array<{ sub: Array<{ show_no_read: number }> }>>('/api/Expert/getdialoglist', { ...me, ask_expert_id: '1' })).result[0]?.sub ?? []).map((s) => s.show_no_read)

@@ -70,6 +70,12 @@ function pageOf<T>(rows: T[], fields: Record<string, string>, index?: number) {
   return { items: rows.slice(start, start + per), more: start + per < rows.length }
 }
 
+/** A picture a form sends: none, or a path on this site, as the uploads answer it (never a full address). */
+const isSitePicture = (v: string | undefined) => {
+  const p = (v ?? '').trim()
+  return p === '' || (p.startsWith('/') && !p.startsWith('//'))
+}
+
 const matches = (keyword: string | undefined, ...texts: string[]) => {
   const k = (keyword ?? '').trim()
   return !k || texts.some((t) => t.includes(k))
@@ -287,6 +293,7 @@ const expertFamily: Family = (route) => {
     if (!(fields.area ?? '').trim()) return refused('请选择地区')
     const money = (fields.ask_money ?? '').trim() || '0'
     if (!isMoney(money)) return refused('提问金额格式不正确')
+    if (!isSitePicture(fields.certimg_url)) return refused('证书图片地址不正确')
     book.applications.add((id) => ({
       id,
       member_id: member.member_id,
@@ -390,6 +397,7 @@ const expertFamily: Family = (route) => {
     const content = (fields.content ?? '').trim()
     if (!title) return refused('必须输入标题')
     if (!content) return refused('必须输入内容')
+    if (!isSitePicture(fields.img)) return refused('图片地址不正确')
     // The expert's own price counts, whatever the form says.
     const price = cents(e.ask_money) || 0
     const free = price === 0

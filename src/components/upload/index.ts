@@ -2,5 +2,5 @@
 export { default as Upload } from './upload.vue'
 export { default as UploadCertimg } from './upload-certimg.vue'
 export { default as UploadQuetion } from './upload-quetion.vue'
-export { pickAndUpload, readUploadReply, pictureAddress, UPLOAD_TARGETS } from './pickAndUpload'
+export { pickAndUpload, readUploadReply, pictureAddress, storedPath, UPLOAD_TARGETS } from './pickAndUpload'
 export type { UploadTarget, UploadOutcome } from './pickAndUpload'

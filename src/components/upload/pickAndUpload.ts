@@ -134,3 +134,11 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
 export function pictureAddress(address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? env.SITE_URL + address : address
 }
+
+/**
+ * The stored site-relative path of a kept address: what a form sends for a picture. An
+ * address on the site ("SITE_URL/uploads/…") gives its path; anything else is kept as it is.
+ */
+export function storedPath(address: string, siteUrl: string = env.SITE_URL): string {
+  return siteUrl && address.startsWith(siteUrl + '/') ? address.slice(siteUrl.length) : address
+}
