@@ -104,6 +104,8 @@ export interface AppEvents {
   search_keyword: string
   /** The member followed or unfollowed an expert. */
   follows_change: void
+  /** A bounty question was posted, paid, answered, replied to or had an answer adopted: its id ("" when not known). The bounty lists reload when shown again. */
+  'bounty-changed': string
   /** A proof slot of the whole-order refund form was tapped: the slot number, 1 to 3. */
   select_pic: number
   /** A consignment application was sent (the consignment list reloads). */

@@ -16,8 +16,9 @@
  * - member 1 (demo) is no expert, follows experts 1 and 3, and has asked three
  *   consultations: to expert 3 (paid, open, with a dialogue), to expert 2 (free, ended)
  *   and to expert 1 (not paid yet).
- * - demo has three bounty questions: one paid and open with three answers, one free
- *   with an adopted answer, one not paid yet; demo has answered one question of others.
+ * - demo has four bounty questions: one paid and open with three answers, one free
+ *   with an adopted answer, one not paid yet, and one (question 15) offered for 60 points
+ *   and not settled yet (demo holds 100 points); demo has answered one question of others.
  *   Question 9 is anonymous.
  * - 9 talks: talk 2 is free and joined by demo; talk 5 costs "0.00" (counts as paid);
  *   talks 3 and 8 are lihua's; talk 9 is private (lihua's, not listed).
@@ -114,6 +115,8 @@ export interface Bounty {
   is_pay: number
   pay_sn: string
   order_type: string
+  /** Points the reward is settled in instead of money (0: paid in money). */
+  buy_point: number
   ctime: number
 }
 
@@ -302,7 +305,7 @@ interface BountySeed {
 function seedBounties(): { bounties: Table<Bounty>; answers: Table<BountyAnswer> } {
   const q = (member_id: number, day: number, typeid: number, title: string, content: string, money: string, extra: Partial<Bounty> = {}): Omit<Bounty, 'question_id'> => ({
     member_id, question_title: title, question_content: content, question_money: money, question_imgpath: '', question_typeid: typeid,
-    is_vsname: 0, isaccept: 0, is_pay: 1, pay_sn: '', order_type: '', ctime: T0 + day * DAY + 10 * HOUR, ...extra,
+    is_vsname: 0, isaccept: 0, is_pay: 1, pay_sn: '', order_type: '', buy_point: 0, ctime: T0 + day * DAY + 10 * HOUR, ...extra,
   })
   const seeds: BountySeed[] = [
     { q: q(1, 20, 1, '黄瓜叶片出现黄色角斑', '大棚黄瓜叶片上出现多角形的黄色病斑，叶背有灰黑色霉层，阴天后蔓延很快，请问是什么病，怎么防治？', '20.00', { question_imgpath: '/uploads/question/cucumber_leaf.png', pay_sn: paySnOf(11), order_type: 'question_pay' }),
@@ -334,6 +337,7 @@ function seedBounties(): { bounties: Table<Bounty>; answers: Table<BountyAnswer>
       answers: [{ member_id: 109, text: '先检查是否青枯或立枯病，排除病害后可以追施送嫁肥。' }] },
     { q: q(122, 6, 4, '油菜什么时候追苔肥', '冬油菜开春后什么时候追苔肥最好？', '0.00'), answers: [{ member_id: 111, text: '一般在苔高10厘米左右追施，每亩尿素5到8公斤。' }] },
     { q: q(123, 5, 1, '西瓜嫁接用什么砧木', '想自己嫁接西瓜苗，葫芦砧和南瓜砧哪个好？', '8.00'), answers: [] },
+    { q: q(1, 26, 1, '番茄苗徒长怎么控制', '育苗盘里的番茄苗又细又高，叶色发淡，怎么控制徒长？', '0.00', { is_pay: 0, pay_sn: paySnOf(13), order_type: 'question_pay', buy_point: 60 }), answers: [] },
   ]
   const bounties = new Table<Bounty>()
   const answers = new Table<BountyAnswer>()
@@ -446,6 +450,21 @@ export function personOf(data: SiteData, book: ExpertBook, memberId: number): Pe
   const member = data.members.get(memberId)
   if (member) return { member_id: memberId, name: member.member_truename || member.member_name, headimg: member.member_avatar }
   return book.people.get(memberId) ?? { member_id: memberId, name: `会员${memberId}`, headimg: '' }
+}
+
+/**
+ * Settles an unpaid bounty of the member that is offered in points, from the member's
+ * points: `{ ok: true }`, a refusal's message, or null when the number names no such bounty.
+ */
+export function settleBountyInPoints(data: SiteData, memberId: number, paySn: string): { ok: true } | { ok: false; message: string } | null {
+  const book = expertBook(data)
+  const b = book.bounties.find((x) => x.member_id === memberId && x.pay_sn !== '' && x.pay_sn === paySn && x.is_pay === 0 && x.buy_point > 0)
+  const member = data.members.get(memberId)
+  if (!b || !member) return null
+  if (member.member_points < b.buy_point) return { ok: false, message: '积分不足' }
+  member.member_points -= b.buy_point
+  b.is_pay = 1
+  return { ok: true }
 }
 
 /** "2024-01-11 09:00" in China time. */

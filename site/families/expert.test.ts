@@ -79,6 +79,31 @@ describe('expert service of the stand-in site', () => {
     expect((await post<{ expert_info: { profit: string } }>('/api/Expert/expert_center', asMember(2))).result.expert_info.profit).toBe('148.50')
   })
 
+  it("lists for another member the questions open to answer and those answered, never an unpaid one or the member's own", async () => {
+    const posted = await post<{ question_id: number }>('/api/Expert/addreward', { ...asMember(1), question_title: '新问题', question_content: '葱叶发黄', question_money: '0', question_imgpath: '/uploads/q.png', question_typeid: '1', is_vsname: '0' })
+    const joined = async (memberId: number) => (await post<Rows<'list'>>('/api/Expert/getQuestionJoinList', { ...asMember(memberId), page: '1', per_page: '50', keyword: '' })).result.list.map((q) => q.question_id)
+    const lihua = await joined(2)
+    // The new free question is open; 6 was adopted but lihua answered it; 2 was adopted without her; 3 is unpaid.
+    expect(lihua).toEqual(expect.arrayContaining([posted.result.question_id, 1, 6]))
+    expect(lihua).not.toContain(2)
+    expect(lihua).not.toContain(3)
+    expect(await joined(1)).not.toContain(posted.result.question_id)
+  })
+
+  it('settles a reward offered in points from the member\'s points, once', async () => {
+    const me = asMember(1)
+    const paySn = '7700000000000013'
+    expect((await post('/api/Expert/getQuestionPayInfo', { ...me, pay_sn: paySn })).result).toMatchObject({ question_money: '0.00', pay_amount: '0.00', buy_point: 60 })
+    expect(await get('/api/Expert/QuestionPay', { pay_sn: paySn, key: me['X-QV-KEY']!, client: 'app' })).toMatchObject({ code: 10000, message: 'point_order' })
+    const settle = () => get('/api/Memberpayment/buy_point_goods', { pay_sn: paySn, key: me['X-QV-KEY']! })
+    expect(await settle()).toMatchObject({ code: 10000, message: '兑换成功' })
+    expect(site.data.members.get(1)?.member_points).toBe(40)
+    expect((await settle()).code).toBe(12001)
+    expect((await post('/api/Expert/getQuestionPayInfo', { ...me, pay_sn: paySn })).code).toBe(12001)
+    const own = await get<Rows<'quetionlist'>>('/api/Expert/search_quetion', { ...me, is_index: 'false', page: '1', per_page: '10', keyword: '徒长', center_page: '1' })
+    expect(own.result.quetionlist).toEqual([expect.objectContaining({ question_id: 15, is_pay: 1, pay_sn: '' })])
+  })
+
   it('joins a free talk at once and a paid one through its ticket', async () => {
     const me = asMember(1)
     expect(await get('/api/Expert/join_smalltalk', { ...me, smalltalk_id: '6' })).toMatchObject({ result: { go_to: 'go_listen' } })

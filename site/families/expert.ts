@@ -551,6 +551,7 @@ const expertFamily: Family = (route) => {
       is_pay: free ? 1 : 0,
       pay_sn: free ? '' : nextPaySn(book),
       order_type: free ? '' : 'question_pay',
+      buy_point: 0,
       ctime: now(),
     }))
     return ok({ question_id: b.question_id, pay_sn: b.pay_sn, order_type: b.order_type }, free ? '发布成功' : '订单生成，请前往付款')
@@ -559,7 +560,8 @@ const expertFamily: Family = (route) => {
   api('POST', 'getQuestionPayInfo', ({ fields, member, book }) => {
     const b = book.bounties.find((x) => x.member_id === member.member_id && x.pay_sn !== '' && x.pay_sn === fields.pay_sn && x.is_pay === 0)
     if (!b) return notPayable()
-    return ok({ pay_sn: b.pay_sn, question_title: b.question_title, question_money: b.question_money, pay_amount: b.question_money, buy_point: 0 })
+    // A reward offered in points costs no money: the start answers "point_order".
+    return ok({ pay_sn: b.pay_sn, question_title: b.question_title, question_money: b.question_money, pay_amount: b.buy_point > 0 ? '0.00' : b.question_money, buy_point: b.buy_point })
   })
 
   api('GET', 'search_quetion', ({ fields, data, member, book }) => {
@@ -572,10 +574,12 @@ const expertFamily: Family = (route) => {
     return ok({ quetionlist: items.map((b) => bountySummary(data, book, b)), hasmore: more })
   })
 
+  // The questions of others the member answered, and those still open to answer (paid,
+  // nothing adopted yet).
   api('POST', 'getQuestionJoinList', ({ fields, data, member, book }) => {
     const answered = new Set(book.answers.filter((a) => a.member_id === member.member_id).map((a) => a.quetion_id))
     const rows = book.bounties
-      .filter((b) => answered.has(b.question_id) && b.member_id !== member.member_id)
+      .filter((b) => b.member_id !== member.member_id && b.is_pay === 1 && (answered.has(b.question_id) || b.isaccept === 0))
       .filter((b) => matches(fields.keyword, b.question_title, b.question_content))
       .sort((a, b) => b.ctime - a.ctime)
     const { items, more } = pageOf(rows, fields)
@@ -768,7 +772,7 @@ const expertFamily: Family = (route) => {
   }, true))
   route('GET', '/api/Expert/QuestionPay', start((book, m, sn) => {
     const b = book.bounties.find((x) => x.member_id === m.member_id && x.pay_sn === sn && x.is_pay === 0)
-    return b ? { due: b.question_money } : undefined
+    return b ? { due: b.buy_point > 0 ? '0' : b.question_money } : undefined
   }, true))
   route('GET', '/api/Expert/JoinPay', start((book, m, sn) => {
     const j = book.joins.find((x) => x.member_id === m.member_id && x.pay_sn === sn && x.is_pay === 0)

@@ -11,7 +11,8 @@
  *   number) for the provider's notice. Orders that cost no money answer the message
  *   "point_order" and no record.
  * - "/api/Memberpayment/buy_point_goods?pay_sn=<n>&&key=<token>" (GET): settles such
- *   orders, taking their points from the member; it runs once per payment number.
+ *   orders, taking their points from the member; it runs once per payment number. A
+ *   bounty question's reward offered in points (the expert service) settles the same way.
  * - `applyPayNotice`: the simulated provider's notice ("/simulated/pay_notify") finds the
  *   payment number through the start named in `order_info` and pays its orders.
  *
@@ -26,6 +27,7 @@ import type { SiteData } from '../data'
 import { markPaid } from '../data/orders'
 import type { SiteOrder } from '../data/orders'
 import { CODE_NOT_PAYABLE, CODE_REFUSED, openOrdersOf } from './buy'
+import { settleBountyInPoints } from '../data/experts'
 
 const refused = (message: string) => fail(CODE_REFUSED, message)
 const notPayable = () => fail(CODE_NOT_PAYABLE, '该订单不存在或已支付')
@@ -173,7 +175,12 @@ const paymentFamily: Family = (route) => {
     const member = data.memberByToken(fields.key)
     if (!member) return MEMBER_EXPIRED()
     const open = openOrdersOf(data, member.member_id, fields.pay_sn)
-    if (!open.length) return notPayable()
+    if (!open.length) {
+      // A bounty question's reward offered in points settles here too.
+      const bounty = settleBountyInPoints(data, member.member_id, fields.pay_sn ?? '')
+      if (bounty) return bounty.ok ? ok(null, '兑换成功') : refused(bounty.message)
+      return notPayable()
+    }
     if (moneyDue(open) > 0) return refused('该订单需要在线支付')
     const points = open.reduce((sum, o) => sum + o.buy_point, 0)
     if (member.member_points < points) return refused('积分不足')

@@ -93,7 +93,7 @@ describe('expert replies as read', () => {
     expect(questions.hasMore).toBe(true)
     const own = await expert.getRewardList1(false, { page: 1, per_page: 10 }, '', 1)
     expect(own).toMatchObject({ hasMore: false })
-    expect(own.items.map((q) => [q.is_pay, q.isaccept])).toEqual([[0, 0], [1, 0], [1, 1]])
+    expect(own.items.map((q) => [q.is_pay, q.isaccept])).toEqual([[0, 0], [0, 0], [1, 0], [1, 1]])
   })
 
   it('reads an expert page, follows and unfollows, and the followed list follows suit', async () => {

@@ -228,7 +228,7 @@ export interface BountyAnswer {
   answer_content: string
   /** Sent back when replying under the answer. */
   level: string
-  /** False only when the server says 0: the viewer may not adopt this answer. */
+  /** True only when the server says 1: the viewer may adopt this answer. */
   show_accept_btn: boolean
   show_newmsg_tip: boolean
   isaccept: Bit
@@ -411,7 +411,7 @@ const readAnswers: Reader<BountyAnswer[]> = (result) =>
     expert_headimg: text(r.expert_headimg),
     answer_content: text(r.answer_content),
     level: text(r.level),
-    show_accept_btn: !(r.show_accept_btn === 0 || (typeof r.show_accept_btn === 'string' && r.show_accept_btn.trim() === '0')),
+    show_accept_btn: flag(r.show_accept_btn),
     show_newmsg_tip: flag(r.show_newmsg_tip),
     isaccept: bit(r.isaccept),
     sub: rows(r.sub, (s) => ({ expert_name: text(s.expert_name), answer_content: text(s.answer_content), show_newmsg_tip: flag(s.show_newmsg_tip) })),
