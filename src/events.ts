@@ -102,6 +102,8 @@ export interface AppEvents {
   search_keyword: string
   /** The member followed or unfollowed an expert. */
   follows_change: void
+  /** An expert asked for a withdrawal of income: the expert records with the amount reload. */
+  'expert-income-changed': void
   /** A proof slot of the whole-order refund form was tapped: the slot number, 1 to 3. */
   select_pic: number
   /** A consignment application was sent (the consignment list reloads). */
