@@ -106,6 +106,8 @@ export interface AppEvents {
   follows_change: void
   /** A bounty question was posted, paid, answered, replied to or had an answer adopted: its id ("" when not known). The bounty lists reload when shown again. */
   'bounty-changed': string
+  /** An expert asked for a withdrawal of income: the expert records with the amount reload. */
+  'expert-income-changed': void
   /** A proof slot of the whole-order refund form was tapped: the slot number, 1 to 3. */
   select_pic: number
   /** A consignment application was sent (the consignment list reloads). */

@@ -20,9 +20,12 @@
  *   with an adopted answer, one not paid yet, and one (question 15) offered for 60 points
  *   and not settled yet (demo holds 100 points); demo has answered one question of others.
  *   Question 9 is anonymous.
- * - 9 talks: talk 2 is free and joined by demo; talk 5 costs "0.00" (counts as paid);
- *   talks 3 and 8 are lihua's; talk 9 is private (lihua's, not listed).
+ * - 9 talks: talk 2 is free and joined by demo; talk 5 costs "0.00" (free, as "0" is);
+ *   talks 3 and 8 are lihua's; talk 9 is private (lihua's, not listed). A sample section
+ *   with content has a generated recording of `SAMPLE_AUDIO_SECONDS` at
+ *   `sampleAudioPath(talk, part)`, an address that names no trial clip.
  */
+import { createHash } from 'node:crypto'
 import type { SiteData } from './types'
 import { Table } from './table'
 
@@ -362,6 +365,22 @@ function seedBounties(): { bounties: Table<Bounty>; answers: Table<BountyAnswer>
   return { bounties, answers }
 }
 
+/** Length of a sample section's generated recording: longer than the 120-second trial. */
+export const SAMPLE_AUDIO_SECONDS = 150
+
+const sampleAudioTag = (talkId: number, part: number) => createHash('sha256').update(`sample-talk-audio:${talkId}:${part}`).digest('hex').slice(0, 12)
+
+/** Where the generated recording of part `part` (from 1) of sample talk `talkId` lives. */
+export function sampleAudioPath(talkId: number, part: number): string {
+  return `/uploads/music/talk_${talkId}_${part}_${sampleAudioTag(talkId, part)}.wav`
+}
+
+/** Whether a path is one of the sample recordings (any case). */
+export function isSampleAudioPath(path: string): boolean {
+  const m = /^\/uploads\/music\/talk_(\d+)_(\d+)_([0-9a-f]{12})\.wav$/i.exec(path)
+  return !!m && m[3]!.toLowerCase() === sampleAudioTag(Number(m[1]), Number(m[2]))
+}
+
 function seedTalks(): { talks: Table<Talk>; sections: Table<TalkSection>; joins: Table<TalkJoin> } {
   const talks = new Table<Talk>()
   const sections = new Table<TalkSection>()
@@ -380,7 +399,7 @@ function seedTalks(): { talks: Table<Talk>; sections: Table<TalkSection>; joins:
     const { parts, status, ...talk } = t
     talks.put(t.id, { ...talk, status: status ?? 1, time: T0 + (30 - i) * DAY })
     parts.forEach(([sub_title, hasFile], j) => {
-      sections.add((id) => ({ id, smalltalk_id: t.id, sub_title, fileurl: hasFile ? `/uploads/music/talk_${t.id}_${j + 1}.wav` : '' }))
+      sections.add((id) => ({ id, smalltalk_id: t.id, sub_title, fileurl: hasFile ? sampleAudioPath(t.id, j + 1) : '' }))
     })
   }
   const joins = new Table<TalkJoin>()

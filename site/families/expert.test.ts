@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useSite } from '../test-helpers'
+import { sampleAudioPath } from '../data/experts'
 
 const site = useSite({ resetEach: true })
 const { post, get, asMember } = site
@@ -117,7 +118,7 @@ describe('expert service of the stand-in site', () => {
   })
 
   it('serves the talk audio and the hub banners', async () => {
-    const audio = await fetch(`${site.url}/uploads/music/talk_1_1.wav`)
+    const audio = await fetch(`${site.url}${sampleAudioPath(1, 1)}`)
     expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav'])
     expect(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF')
     const banner = await fetch(`${site.url}/h5/img/expert02.cc205cb1.jpg`)

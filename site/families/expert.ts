@@ -11,6 +11,11 @@
  *   kept for the simulated provider's notice (the shop's "payment_starts");
  * - the audio upload "/api/Expert/uploads_music" (multipart `my_music`, token in `key`),
  *   which answers the stored path in `result.certimg_url`.
+ * A talk's sections carry the full recording's address only for its author and for a
+ * member who joined (and paid); anyone else gets the address of a trial clip
+ * ("/uploads/music/trial/..."), the first 120 seconds of it, cut here. A talk is free
+ * when its price is 0 in cents ("0" or "0.00"). The talk list with `is_center_page` 1
+ * holds the talks the member joined.
  * A start whose notice arrived pays its consultation, bounty or talk ticket the next
  * time the family is asked anything.
  *
@@ -19,7 +24,7 @@
  * certification check 10020 (an application under review) and 10021 (already an
  * expert); a payment record no longer payable 12001.
  */
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { fail, ok } from '../envelope'
 import { MEMBER_EXPIRED } from '../auth'
 import { raw, RawReply } from '../router'
@@ -34,11 +39,14 @@ import {
   displayTime,
   expertBook,
   expertOfMember,
+  isSampleAudioPath,
   nextPaySn,
   personOf,
   questionTypeName,
+  SAMPLE_AUDIO_SECONDS,
 } from '../data/experts'
-import type { Bounty, BountyAnswer, Consultation, Expert, ExpertBook, Talk, TalkJoin } from '../data/experts'
+import type { Bounty, BountyAnswer, Consultation, Expert, ExpertBook, Talk, TalkJoin, TalkSection } from '../data/experts'
+import { byteRange, cutAudio, toneWav } from '../audio'
 
 export const CODE_REFUSED = 10400
 export const CODE_APPLY_PENDING = 10020
@@ -199,10 +207,13 @@ function talkDetail(book: ExpertBook, t: Talk, member: Member) {
   const expert = book.experts.get(t.expert_id)
   const join = book.joins.find((j) => j.smalltalk_id === t.id && j.member_id === member.member_id)
   const isAuthor = expert?.member_id === member.member_id
+  // The full recordings only for the author and a member who joined; trial clips for anyone else.
+  const hears = isAuthor || join?.is_pay === 1
+  const address = (s: TalkSection) => (!s.fileurl ? '' : hears ? s.fileurl : trialPath(s))
   return {
     smalltalk: { id: t.id, title: t.title, logo: t.logo, intriduce: t.intriduce, add_num: addNum(book, t), money: t.money },
     expert: { expert_name: expert?.expert_name ?? '', expert_rank: expert?.expert_rank ?? '' },
-    smalltalk_menu: book.sections.filter((s) => s.smalltalk_id === t.id).map((s) => ({ id: s.id, sub_title: s.sub_title, fileurl: s.fileurl })),
+    smalltalk_menu: book.sections.filter((s) => s.smalltalk_id === t.id).map((s) => ({ id: s.id, sub_title: s.sub_title, fileurl: address(s) })),
     hasJoin: isAuthor ? '111' : !join ? '000' : join.is_pay ? '111' : '222',
     is_author: isAuthor,
   }
@@ -217,33 +228,58 @@ function listedTalks(book: ExpertBook, member: Member, keyword: string | undefin
     .sort((a, b) => b.time - a.time)
 }
 
+/** The talks a member joined (paid or not), the latest join first. */
+function joinedTalks(book: ExpertBook, member: Member, keyword: string | undefined): Talk[] {
+  return book.joins
+    .filter((j) => j.member_id === member.member_id)
+    .sort((a, b) => b.id - a.id)
+    .map((j) => book.talks.get(j.smalltalk_id))
+    .filter((t): t is Talk => t !== undefined && matches(keyword, t.title, t.intriduce))
+}
+
 // ---------------------------------------------------------------- audio
 
 const AUDIO_FOLDER = '/uploads/music/'
 
-/** A few seconds of a soft tone as 8 kHz 8-bit WAV, its pitch chosen by the path. */
-export function toneWav(path: string, seconds = 6): Buffer {
-  const rate = 8000
-  const n = rate * seconds
-  const pitch = 220 + (createHash('md5').update(path).digest()[0] ?? 0)
-  const buf = Buffer.alloc(44 + n)
-  buf.write('RIFF', 0)
-  buf.writeUInt32LE(36 + n, 4)
-  buf.write('WAVEfmt ', 8)
-  buf.writeUInt32LE(16, 16)
-  buf.writeUInt16LE(1, 20)
-  buf.writeUInt16LE(1, 22)
-  buf.writeUInt32LE(rate, 24)
-  buf.writeUInt32LE(rate, 28)
-  buf.writeUInt16LE(1, 32)
-  buf.writeUInt16LE(8, 34)
-  buf.write('data', 36)
-  buf.writeUInt32LE(n, 40)
-  for (let i = 0; i < n; i++) {
-    const fade = Math.min(1, i / 800, (n - i) / 800)
-    buf[44 + i] = 128 + Math.round(24 * fade * Math.sin((2 * Math.PI * pitch * i) / rate))
-  }
-  return buf
+const TRIAL_SECONDS = 120
+const TRIAL_FOLDER = `${AUDIO_FOLDER}trial/`
+/** Signs trial addresses, so that one names its section's current recording and nothing else. */
+const TRIAL_KEY = randomBytes(16)
+
+const trialSign = (s: TalkSection) => createHmac('sha256', TRIAL_KEY).update(`${s.id}:${s.fileurl}`).digest('hex').slice(0, 16)
+const audioExt = (path: string) => /\.([a-z0-9]{1,5})$/i.exec(path)?.[1]?.toLowerCase() ?? 'mp3'
+
+/** The trial clip's address of a section: it names the section, not its recording. */
+function trialPath(s: TalkSection): string {
+  return `${TRIAL_FOLDER}${s.id}_${trialSign(s)}.${audioExt(s.fileurl)}`
+}
+
+/** A stored recording: an upload, or a sample section's generated one; undefined for any other path. */
+function recording(book: ExpertBook, path: string): { bytes: Buffer; contentType: string } | undefined {
+  const saved = book.audio.find((a) => a.path.toLowerCase() === path.toLowerCase())
+  if (saved) return { bytes: saved.bytes, contentType: saved.contentType.startsWith('audio/') ? saved.contentType : 'application/octet-stream' }
+  if (isSampleAudioPath(path)) return { bytes: toneWav(path, SAMPLE_AUDIO_SECONDS), contentType: 'audio/wav' }
+  return undefined
+}
+
+/** Audio as asked: the whole file, or the byte range a seeking player asks for. */
+function audioReply(req: HandlerContext['req'], bytes: Buffer, contentType: string): RawReply {
+  const headers = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', 'Accept-Ranges': 'bytes' }
+  const range = byteRange(req.headers.range, bytes.length)
+  if (range === 'unsatisfiable') return new RawReply(416, '', { ...headers, 'Content-Range': `bytes */${bytes.length}` })
+  if (!range) return new RawReply(200, bytes, headers)
+  return new RawReply(206, bytes.subarray(range.start, range.end + 1), { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` })
+}
+
+function trialClip({ path, data, req }: HandlerContext) {
+  const m = /\/(\d+)_([0-9a-f]{16})\.[a-z0-9]{1,5}$/i.exec(path)
+  const book = expertBook(data)
+  const section = m ? book.sections.get(m[1]) : undefined
+  if (!m || !section || !section.fileurl || trialSign(section) !== m[2]!.toLowerCase()) return raw(404, 'not found')
+  const full = recording(book, section.fileurl)
+  const clip = full ? cutAudio(full.bytes, TRIAL_SECONDS) : null
+  if (!full || !clip) return raw(415, 'no trial of this recording')
+  return audioReply(req, clip, full.contentType)
 }
 
 function uploadMusic({ fields, files, data }: HandlerContext) {
@@ -636,7 +672,8 @@ const expertFamily: Family = (route) => {
   // Audio talks ----------------------------------------------------------------------
 
   api('GET', 'smalltalklist', ({ fields, member, book }) => {
-    const { items, more } = pageOf(listedTalks(book, member, fields.keyword), fields, INDEX_ROWS.talks)
+    const rows = fields.is_center_page === '1' ? joinedTalks(book, member, fields.keyword) : listedTalks(book, member, fields.keyword)
+    const { items, more } = pageOf(rows, fields, INDEX_ROWS.talks)
     return ok({ list: items.map((t) => talkSummary(book, t)), hasMore: more })
   })
 
@@ -661,7 +698,7 @@ const expertFamily: Family = (route) => {
     if (book.experts.get(t.expert_id)?.member_id === member.member_id) return '不能参与自己的小讲'
     const joined = book.joins.find((j) => j.smalltalk_id === t.id && j.member_id === member.member_id)
     if (joined) return joined
-    const free = t.money.trim() === '0'
+    const free = cents(t.money) === 0
     return book.joins.add((id) => ({ id, member_id: member.member_id, smalltalk_id: t.id, is_pay: free ? 1 : 0, pay_sn: free ? '' : nextPaySn(book), pay_money: free ? '0' : amount(cents(t.money)) }))
   }
 
@@ -784,12 +821,11 @@ const expertFamily: Family = (route) => {
   route('POST', '/api/Expert/uploads_music', uploadMusic)
 
   // More specific than the site's stand-in pictures under "/uploads/*".
-  route('GET', `${AUDIO_FOLDER}*`, ({ path, data }) => {
-    const saved = expertBook(data).audio.find((a) => a.path.toLowerCase() === path.toLowerCase())
-    if (!saved) return new RawReply(200, toneWav(path), { 'Content-Type': 'audio/wav' })
-    const type = saved.contentType.startsWith('audio/') ? saved.contentType : 'application/octet-stream'
-    return new RawReply(200, saved.bytes, { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' })
+  route('GET', `${AUDIO_FOLDER}*`, ({ path, data, req }) => {
+    const found = recording(expertBook(data), path)
+    return found ? audioReply(req, found.bytes, found.contentType) : raw(404, 'not found')
   })
+  route('GET', `${TRIAL_FOLDER}*`, trialClip)
 
   // The hub's two banners.
   route('GET', '/h5/img/*', ({ path }) => raw(200, expertBanner(path), 'image/svg+xml'))

@@ -25,6 +25,7 @@ import type { FormFields } from './request'
 import { fail, flag, id, isRecord, money, num, paged, rec, readMessage, readNothing, readRecord, rows, text } from './read'
 import type { Page, Rec, Reader } from './read'
 import type { PageParams } from './member'
+import { formatDate } from '../util/util'
 
 const MEMBER = 'member'
 
@@ -266,6 +267,25 @@ export interface TalkJoined {
   go_to: string
 }
 
+/** A talk just created. */
+export interface TalkCreated {
+  message: string
+  /** "" when the server does not say. */
+  smalltalk_id: string
+}
+
+/** One row of the expert's income records or withdrawal records. */
+export interface IncomeRecord {
+  id: string
+  /** Where the money came from or went ("咨询", "悬赏", "小讲", "提现"). */
+  source: string
+  title: string
+  /** Display text; a time sent as Unix seconds is formatted. */
+  time: string
+  /** Signed decimal text as sent ("+30.00", "-100.00"); "" when missing. */
+  money: string
+}
+
 export interface ExpertHelp {
   /** HTML: shown only through the sanitiser. */
   content: string
@@ -432,6 +452,22 @@ const readTalkDetail: Reader<TalkDetail> = (result, reply) => {
 }
 
 const readTalkJoined: Reader<TalkJoined> = (result, reply) => ({ message: reply.message, go_to: text(rec(result).go_to) })
+
+const readTalkCreated: Reader<TalkCreated> = (result, reply) => ({ message: reply.message, smalltalk_id: id(rec(result).smalltalk_id) })
+
+/** A time as sent: Unix seconds (a number or digits) formatted, any other text as it is. */
+function recordTime(v: unknown): string {
+  const t = text(v).trim()
+  return /^\d{9,11}$/.test(t) ? formatDate(Number(t) * 1000, 'yyyy-MM-dd hh:mm') : t
+}
+
+export const readIncomeRecord = (r: Rec): IncomeRecord => ({
+  id: id(r.id),
+  source: text(r.source),
+  title: text(r.title),
+  time: recordTime(r.add_time),
+  money: text(r.money).trim(),
+})
 
 const readHelp: Reader<ExpertHelp> = (result) => ({ content: text(rec(rec(result).help).content) })
 
@@ -656,8 +692,8 @@ export function create_lecture(
   status: number,
   price: string,
   cover: string,
-): Promise<string> {
-  return post('/Expert/add_smalltalk', { type_id: typeId, title, menu: catalogue, intriduce: introduction, status, money: price, logo: cover }, readMessage)
+): Promise<TalkCreated> {
+  return post('/Expert/add_smalltalk', { type_id: typeId, title, menu: catalogue, intriduce: introduction, status, money: price, logo: cover }, readTalkCreated)
 }
 
 export function menu_sub_submit(sectionId: string | number, audioPath: string): Promise<string> {
@@ -666,13 +702,12 @@ export function menu_sub_submit(sectionId: string | number, audioPath: string): 
 
 // Expert income
 
-/** Income rows; which fields a row carries is the server's (kept as they come). */
-export function get_IncomeList(params: PageParams): Promise<Page<Rec>> {
-  return post('/Expert/get_IncomeList', { page: params.page, per_page: params.per_page }, paged('list', (r) => r))
+export function get_IncomeList(params: PageParams): Promise<Page<IncomeRecord>> {
+  return post('/Expert/get_IncomeList', { page: params.page, per_page: params.per_page }, paged('list', readIncomeRecord))
 }
 
-export function get_ApplyList(params: PageParams): Promise<Page<Rec>> {
-  return post('/Expert/get_ApplyList', { page: params.page, per_page: params.per_page }, paged('list', (r) => r))
+export function get_ApplyList(params: PageParams): Promise<Page<IncomeRecord>> {
+  return post('/Expert/get_ApplyList', { page: params.page, per_page: params.per_page }, paged('list', readIncomeRecord))
 }
 
 export function expert_apply_cash(amount: string | number): Promise<string> {
