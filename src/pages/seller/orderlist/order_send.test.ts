@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import OrderSend from './order_send.vue'
@@ -20,7 +20,12 @@ const CARRIERS = { express_array: [{ express_id: 1, express_name: '顺丰速运'
 
 let wrapper: VueWrapper | undefined
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   localStorage.clear()
@@ -95,6 +100,9 @@ describe('ship form', () => {
     expect(api.last(SEND)?.fields).toEqual({ order_id: '11', shipping_express_id: '2', shipping_code: ' ZT123 ', daddress_id: '5', 'X-QV-KEY': 'seller-tok' })
     expect(toasts()).toEqual(['发货成功!'])
     expect(changed).toEqual(['11'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages/seller/orderlist/orderlist?state=state_pay']])
     await submit(w)
     expect(api.callsTo(SEND)).toHaveLength(1)
@@ -112,6 +120,7 @@ describe('ship form', () => {
     expect(redirectTo).not.toHaveBeenCalled()
     await submit(w)
     expect(api.callsTo(SEND)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(redirectTo).toHaveBeenCalledTimes(1)
   })
 

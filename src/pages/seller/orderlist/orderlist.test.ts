@@ -206,7 +206,10 @@ it('an order changed on another screen reloads the list when it is not the one s
   // Another screen (the ship form) on top.
   const form = nav.route('/pages/seller/orderlist/order_send')!
   nav.stack.push({ id: 99, route: form, url: form.path, query: {}, ctx: new PageContext() })
+  vi.mocked(showLoading).mockClear()
   emit('seller-order-changed', '2')
   await flushPromises()
   expect(api.callsTo(LIST)).toHaveLength(2)
+  // Beneath another screen it reloads without the loading indicator (which would take the other's toast away).
+  expect(showLoading).not.toHaveBeenCalled()
 })
