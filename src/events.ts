@@ -114,6 +114,12 @@ export interface AppEvents {
   'consignment-applied': void
   /** A consultation changed (placed, paid, answered, ended): every live consultation list reloads. */
   'need-reget-consultations': void
+  /** The store application's licence was uploaded: its stored name (`img_url`). */
+  get_merchant_app_images222: string
+  /** The store application's licence was removed. */
+  del_store_img: void
+  /** A seller screen changed a store order (cancelled, shipped): its id. Seller order lists and the seller home reload. */
+  'seller-order-changed': string
 }
 
 export type AppEventName = keyof AppEvents & string

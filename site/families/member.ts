@@ -52,7 +52,7 @@ export interface StoreApplication {
   settlement_bank_account_name: string
   settlement_bank_account_number: string
   business_licence: string
-  /** 0 waiting for review. */
+  /** 0 waiting for review, 1 approved (the store is open), 2 refused. */
   apply_state: number
   add_time: number
 }

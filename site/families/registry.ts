@@ -34,6 +34,8 @@ import complainFamily from './complain'
 import evaluateFamily from './evaluate'
 import consignmentFamily from './consignment'
 import reviewFamily from './review'
+import sellerFamily from './seller'
+import sellerOrderFamily from './sellerorder'
 
 export type { Family }
 
@@ -68,6 +70,8 @@ export const families: Family[] = [
   evaluateFamily,
   consignmentFamily,
   reviewFamily,
+  sellerFamily,
+  sellerOrderFamily,
 ]
 
 const registered = new WeakSet<Router>()

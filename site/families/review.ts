@@ -4,9 +4,10 @@
  * of consignment applications. Not part of the API; the flows and a curious developer
  * move a record on with
  *
- *   POST /simulated/review  kind=refund|return|complaint|consignment  id=<record id>
- *                           decision=agree|refuse  [message=<the reviewer's note>]
+ *   POST /simulated/review  kind=refund|return|complaint|consignment|store
+ *                           id=<record id>  decision=agree|refuse  [message=<the reviewer's note>]
  *
+ * An agreed store application opens its store with its seller account (data/sellers.ts).
  * answered with the record's new state, or 10404 when there is no such record or it
  * waits for no review.
  */
@@ -15,6 +16,8 @@ import type { Family } from '../router'
 import { REFUND_TYPE_GOODS, REFUND_TYPE_MONEY, SELLER_STATE_TEXT, refunds, reviewRefund } from '../data/aftersales'
 import { complaints, reviewComplaint } from './complain'
 import { consignments } from './member'
+import type { StoreApplication } from './member'
+import { openStore } from '../data/sellers'
 
 const reviewFamily: Family = (route) => {
   route('POST', '/simulated/review', ({ fields, data }) => {
@@ -40,6 +43,14 @@ const reviewFamily: Family = (route) => {
         if (!c || c.apply_status !== 0) break
         c.apply_status = agree ? 1 : 2
         return ok({ apply_status: c.apply_status })
+      }
+      case 'store': {
+        const a = data.table<StoreApplication>('store_applications').get(id)
+        if (!a || a.apply_state !== 0) break
+        a.apply_state = agree ? 1 : 2
+        if (!agree) return ok({ apply_state: a.apply_state })
+        const { store, seller } = openStore(data, a)
+        return ok({ apply_state: a.apply_state, store_id: store.store_id, seller_id: seller.seller_id })
       }
     }
     return fail(CODE_NOT_FOUND, 'no such record waiting for review')

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useApiSite } from '@/test/site'
 import { ok, useFakeApi } from '@/test/fake-api'
-import { getMemberIndex, get_site_phone } from './member'
+import { ApplyShop, getMemberIndex, get_site_phone } from './member'
 
 const site = useApiSite()
 
@@ -32,6 +32,30 @@ describe('member calls against the site', () => {
     const token = site.loginMember(1)
     await expect(get_site_phone()).resolves.toBe('400-000-0000')
     expect(site.last()).toMatchObject({ method: 'POST', path: '/api/Member/get_site_phone', fields: { 'X-QV-KEY': token } })
+  })
+
+  it('sends the store application with its nine fields and resolves the server\'s message; a taken account is refused', async () => {
+    const token = site.loginMember(1)
+    const send = (account: string) =>
+      ApplyShop(account, '寿光菜籽铺', '张三', '13700000000', '山东省 潍坊市 寿光市 ', '农圣街1号', '张三', 'zs@alipay.cn', '1_licence.png')
+    await expect(send('new_shop')).resolves.toBe('提交成功，请等待平台审核')
+    expect(site.last()).toMatchObject({
+      method: 'POST',
+      path: '/api/Membersellers/sellerSettled',
+      fields: {
+        seller_name: 'new_shop',
+        store_name: '寿光菜籽铺',
+        contacts_name: '张三',
+        contacts_phone: '13700000000',
+        company_address: '山东省 潍坊市 寿光市 ',
+        company_address_detail: '农圣街1号',
+        settlement_bank_account_name: '张三',
+        settlement_bank_account_number: 'zs@alipay.cn',
+        business_licence: '1_licence.png',
+        'X-QV-KEY': token,
+      },
+    })
+    await expect(send('demo_seller')).rejects.toMatchObject({ message: '商家账号已存在' })
   })
 
   it('a guest call never reaches the site', async () => {

@@ -7,7 +7,7 @@
  */
 import { requestApi } from './request'
 import type { ApiReply } from './request'
-import { fail, field, num, paged, readNothing, readText, rec, text } from './read'
+import { fail, field, num, paged, readMessage, readNothing, readText, rec, text } from './read'
 import type { Page, Rec, Reader } from './read'
 
 const MEMBER = 'member'
@@ -141,7 +141,7 @@ export function ProductDelivery(
   }, MEMBER, readNothing)
 }
 
-/** The store application; `business_licence` is the licence picture's site-relative path. */
+/** The store application; `business_licence` is the licence picture's site-relative path. Resolves the reply's message. */
 export function ApplyShop(
   seller_name: string,
   store_name: string,
@@ -152,7 +152,7 @@ export function ApplyShop(
   settlement_bank_account_name: string,
   settlement_bank_account_number: string,
   business_licence: string,
-): Promise<ApiReply> {
+): Promise<string> {
   return requestApi('/Membersellers/sellerSettled', 'POST', {
     seller_name,
     store_name,
@@ -163,7 +163,7 @@ export function ApplyShop(
     settlement_bank_account_name,
     settlement_bank_account_number,
     business_licence,
-  }, MEMBER)
+  }, MEMBER, readMessage)
 }
 
 export function logout(username: string): Promise<ApiReply> {

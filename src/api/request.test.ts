@@ -260,6 +260,17 @@ describe('roles without a token', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('a seller call from a tab screen opens the seller login above the tab, once; going back shows the tab again', async () => {
+    commit('sellerLogout')
+    await nav.switchTab(PROFILE)
+    await run(() => requestApi('/x', 'POST', {}, 'seller'))
+    await run(() => requestApi('/y', 'POST', {}, 'seller'))
+    expect(sent).toEqual([])
+    expect(routes()).toEqual([PROFILE, SELLER_LOGIN])
+    expect(nav.systemBack()).toBe('back')
+    expect(routes()).toEqual([PROFILE])
+  })
+
   it('a seller token does not count for a member call', async () => {
     commit('memberLogout')
     const out = await run(() => requestApi('/x', 'POST', {}, 'member'))

@@ -16,14 +16,16 @@
  * resolves the whole envelope (kept while the API modules move over).
  *
  * The login screens are opened through the kit's navigation, which resolves false on
- * a route it cannot open and never rejects.
+ * a route it cannot open and never rejects. A seller call without a seller login
+ * replaces the current screen by the seller login, except a tab screen, above which the
+ * login opens; several such calls lead to one login screen.
  *
  * Nothing here logs a URL, form data or token.
  */
 import { env } from '../env'
 import { request } from '../kit/http'
 import { showFailure } from '../util/feedback'
-import { getCurrentPages, navigateTo, redirectTo, switchTab } from '../kit/nav/navigator'
+import { getCurrentPages, hasNavigator, navigateTo, redirectTo, switchTab, useNavigator } from '../kit/nav/navigator'
 import { useMemberStore } from '../store/modules/member'
 import { useSellerStore } from '../store/modules/seller'
 import { routeUrl } from '../routes'
@@ -52,7 +54,8 @@ export const EXPIRY_DELAY = 2000
 
 export const LOGIN_ROUTE: RoutePath = '/pages/account/account'
 export const MEMBER_LOGIN_URL = routeUrl(LOGIN_ROUTE, { check: 1 })
-export const SELLER_LOGIN_URL = routeUrl('/pages/merchant-login/merchant-login')
+export const SELLER_LOGIN_ROUTE: RoutePath = '/pages/merchant-login/merchant-login'
+export const SELLER_LOGIN_URL = routeUrl(SELLER_LOGIN_ROUTE)
 export const PROFILE_TAB = routeUrl('/pages/profile/profile')
 
 const NETWORK_ERROR: ApiFailure = { message: '网络错误' }
@@ -66,6 +69,18 @@ export function openMemberLogin(): void {
   const pages = getCurrentPages()
   if (pages[pages.length - 1]?.route === LOGIN_ROUTE) return
   void navigateTo(MEMBER_LOGIN_URL)
+}
+
+/**
+ * Puts the seller login in place of the current screen, unless it is on top already.
+ * A tab screen is not replaced: the login opens above it, so that going back from the
+ * login returns to the tab (replacing a tab hides it and leaves the login alone on the
+ * stack, where a back press leaves the app).
+ */
+export function openSellerLogin(): void {
+  const top = hasNavigator() ? useNavigator().top : undefined
+  if (top?.route.path === SELLER_LOGIN_ROUTE) return
+  void (top?.route.isTab ? navigateTo(SELLER_LOGIN_URL) : redirectTo(SELLER_LOGIN_URL))
 }
 
 /** A reply body that carries a `code`: an envelope whose fields are still unchecked. */
@@ -102,7 +117,7 @@ export function requestApi<T = unknown>(
   } else if (role === 'seller') {
     const token = useSellerStore().token
     if (!token) {
-      void redirectTo(SELLER_LOGIN_URL)
+      openSellerLogin()
       return Promise.reject(NO_LOGIN())
     }
     fields['X-QV-KEY'] = token

@@ -244,6 +244,70 @@ describe('usePagedList', () => {
   })
 })
 
+describe('usePagedList: removing rows', () => {
+  /**
+   * A server list of rows 1..total, `per` a page. `leaves` says whether a removed row
+   * also leaves the server's list (a cancelled order under "to pay") or stays in it (the
+   * same order under "all").
+   */
+  function server(total: number, per: number, leaves: boolean) {
+    let rows = Array.from({ length: total }, (_, i) => i + 1)
+    const pages: number[] = []
+    const fetch = (page: number) => {
+      pages.push(page)
+      return Promise.resolve(pageReply<number>(rows.slice((page - 1) * per, page * per), page * per < rows.length))
+    }
+    const drop = (row: number) => {
+      if (leaves) rows = rows.filter((r) => r !== row)
+    }
+    return { fetch, pages, drop }
+  }
+
+  async function readAll(l: ReturnType<typeof usePagedList<number>>) {
+    while (!l.finished.value) if (!(await l.next())) break
+  }
+
+  it.each([
+    { name: 'rows that leave the server list', leaves: true },
+    { name: 'rows that stay in the server list', leaves: false },
+  ])('after removing $name, every later row comes once and none is skipped', async ({ leaves }) => {
+    const s = server(13, 5, leaves)
+    const l = usePagedList<number>(s.fetch, { perPage: 5, key: String })
+    await l.reload()
+    await l.next()
+    for (const row of [4, 9]) {
+      s.drop(row)
+      l.remove((r) => r === row)
+    }
+    await readAll(l)
+    expect(l.list.value).toEqual([1, 2, 3, 5, 6, 7, 8, 10, 11, 12, 13])
+  })
+
+  it('a row removed while the next page is on its way is accounted for when it arrives', async () => {
+    const s = server(12, 4, true)
+    const l = usePagedList<number>(s.fetch, { perPage: 4, key: String })
+    await l.reload()
+    const pending = l.next()
+    s.drop(2)
+    l.remove((r) => r === 2)
+    await pending
+    await readAll(l)
+    expect(l.list.value).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+  })
+
+  it('a reload forgets the removals: every row of the server may come again', async () => {
+    const s = server(6, 3, false)
+    const l = usePagedList<number>(s.fetch, { perPage: 3, key: String })
+    await l.reload()
+    expect(l.remove((r) => r === 1)).toBe(1)
+    expect(l.remove((r) => r === 1)).toBe(0)
+    await l.reload()
+    await readAll(l)
+    expect(l.list.value).toEqual([1, 2, 3, 4, 5, 6])
+    expect(s.pages).toEqual([1, 1, 2])
+  })
+})
+
 describe('moreFlag and pageReply', () => {
   it('reads the servers\' flags', () => {
     for (const v of [true, 1, 2, '1', ' 1 ', 'true', 'TRUE']) expect(moreFlag(v), String(v)).toBe(true)

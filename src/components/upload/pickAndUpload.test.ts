@@ -87,9 +87,9 @@ describe('upload endpoints', () => {
 describe('readUploadReply', () => {
   const T = UPLOAD_TARGETS
   it.each([
-    { name: 'plain path kept as received', target: T.consignment, body: '{"code":10000,"result":{"img_url":"/uploads/a.png"}}', out: { ok: true, address: '/uploads/a.png' } },
-    { name: 'site address + field', target: T.certificate, body: '{"code":"10000","result":{"certimg_url":"/uploads/c.png"}}', out: { ok: true, address: 'https://s.cn/uploads/c.png' } },
-    { name: 'site address + folder + name', target: T.pictureList, body: '{"code":10000,"result":{"dir_name":"/uploads/agent/","img_url":"d.png"}}', out: { ok: true, address: 'https://s.cn/uploads/agent/d.png' } },
+    { name: 'plain path kept as received', target: T.consignment, body: '{"code":10000,"result":{"img_url":"/uploads/a.png"}}', out: { ok: true, address: '/uploads/a.png', result: { img_url: '/uploads/a.png' } } },
+    { name: 'site address + field', target: T.certificate, body: '{"code":"10000","result":{"certimg_url":"/uploads/c.png"}}', out: { ok: true, address: 'https://s.cn/uploads/c.png', result: { certimg_url: '/uploads/c.png' } } },
+    { name: 'site address + folder + name', target: T.pictureList, body: '{"code":10000,"result":{"dir_name":"/uploads/agent/","img_url":"d.png"}}', out: { ok: true, address: 'https://s.cn/uploads/agent/d.png', result: { dir_name: '/uploads/agent/', img_url: 'd.png' } } },
     { name: 'refusal shows its message', target: T.consignment, body: '{"code":10001,"message":"登录过期","result":null}', out: { ok: false, message: '登录过期' } },
     { name: 'refusal without a message', target: T.consignment, body: '{"code":11001}', out: { ok: false, message: '上传失败' } },
     { name: 'not JSON', target: T.consignment, body: '<html>502 Bad Gateway</html>', out: { ok: false, message: '上传失败' } },
@@ -97,7 +97,7 @@ describe('readUploadReply', () => {
     { name: 'success without the path field', target: T.questionPicture, body: '{"code":10000,"result":{"img_url":"/x.png"}}', out: { ok: false, message: '上传失败' } },
     { name: 'success with half of a split path', target: T.pictureList, body: '{"code":10000,"result":{"img_url":"d.png"}}', out: { ok: false, message: '上传失败' } },
     { name: 'success with an empty path', target: T.consignment, body: '{"code":10000,"result":{"img_url":""}}', out: { ok: false, message: '上传失败' } },
-    { name: 'plain result as the path', target: { endpoint: '/Upload/upload', field: 'store_head', path: [], siteAddress: false }, body: '{"code":10000,"result":"/uploads/r.png"}', out: { ok: true, address: '/uploads/r.png' } },
+    { name: 'plain result as the path', target: { endpoint: '/Upload/upload', field: 'store_head', path: [], siteAddress: false }, body: '{"code":10000,"result":"/uploads/r.png"}', out: { ok: true, address: '/uploads/r.png', result: {} } },
   ])('$name', ({ target, body, out }) => {
     expect(readUploadReply(body, target, 'https://s.cn')).toEqual(out)
   })

@@ -47,6 +47,8 @@ export const UPLOAD_TARGETS = {
   questionPicture: { endpoint: '/Expert/get_quetion_img', field: 'quetion_img', path: ['quetion_img'], siteAddress: true },
   /** `MultiUpload`. */
   pictureList: { endpoint: '/agentApply/getLicenseImg', field: 'upImg', path: ['dir_name', 'img_url'], siteAddress: true },
+  /** The store application's licence `Uploadstore`: shown from the site, announced by `img_url` alone. */
+  storeLicence: { endpoint: '/Membersellers/getLicenseImg', field: 'LicenseImg', path: ['dir_name', 'img_url'], siteAddress: true },
   /** The proof slots of the whole-order refund: the stored path is the `result` itself. */
   refundProof: { endpoint: '/Upload/upload', field: 'store_head', path: [], siteAddress: false, fields: { desc: 'refund' } },
   /** The picture of an order evaluation. */
@@ -59,7 +61,13 @@ function text(v: unknown): string | null {
   return null
 }
 
-export type UploadOutcome = { ok: true; address: string } | { ok: false; message: string }
+/** A stored upload: the address the uploader keeps and the reply's `result` record (empty when it is none). */
+export interface UploadedPicture {
+  address: string
+  result: Record<string, unknown>
+}
+
+export type UploadOutcome = ({ ok: true } & UploadedPicture) | { ok: false; message: string }
 
 /** Reads an upload reply's text: the kept address, or why the upload failed. */
 export function readUploadReply(body: string, target: UploadTarget, siteUrl: string = env.SITE_URL): UploadOutcome {
@@ -84,7 +92,7 @@ export function readUploadReply(body: string, target: UploadTarget, siteUrl: str
     path = null
   }
   if (!path) return { ok: false, message: UPLOAD_FAILED_TEXT }
-  return { ok: true, address: target.siteAddress ? siteUrl + path : path }
+  return { ok: true, address: target.siteAddress ? siteUrl + path : path, result: isRecord(result) ? result : {} }
 }
 
 
@@ -95,6 +103,11 @@ export function readUploadReply(body: string, target: UploadTarget, siteUrl: str
  * `loadingText` replaces "图片上传中..." while the upload runs.
  */
 export async function pickAndUpload(target: UploadTarget, opts: { compressed?: boolean; loadingText?: string } = {}): Promise<string | null> {
+  return (await pickAndUploadPicture(target, opts))?.address ?? null
+}
+
+/** `pickAndUpload` for an uploader that also reads the reply's other fields: the kept address with the reply's `result`. */
+export async function pickAndUploadPicture(target: UploadTarget, opts: { compressed?: boolean; loadingText?: string } = {}): Promise<UploadedPicture | null> {
   let picked
   try {
     picked = await bridge().chooseImage(opts.compressed === undefined ? {} : { compressed: opts.compressed })
@@ -127,7 +140,7 @@ export async function pickAndUpload(target: UploadTarget, opts: { compressed?: b
     return null
   }
   showToast({ title: UPLOADED_TEXT, icon: 'none', position: 'center', duration: 2000 })
-  return outcome.address
+  return { address: outcome.address, result: outcome.result }
 }
 
 /** Where a kept address is shown from: a site-relative path is shown from the site. */
