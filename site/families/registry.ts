@@ -21,6 +21,7 @@ import addressFamily from './address'
 import orderFamily from './order'
 import buyFamily from './buy'
 import paymentFamily from './payment'
+import chatFamily from './chat'
 
 export type { Family }
 
@@ -42,6 +43,7 @@ export const families: Family[] = [
   orderFamily,
   buyFamily,
   paymentFamily,
+  chatFamily,
 ]
 
 const registered = new WeakSet<Router>()
