@@ -169,7 +169,9 @@ test.describe('buyer chat', () => {
     await expect(bubbles(app).last()).toHaveText('第25条')
     await expect(bubbles(app).last()).toBeInViewport()
 
+    // A finger on the list, and up to its top.
     const list = topScreen(app).locator('.chat__list')
+    await list.dispatchEvent('touchstart')
     await list.evaluate((el) => el.scrollTo(0, 0))
     await expect(bubbles(app)).toHaveCount(28)
     await expect(bubbles(app).first()).toHaveText('您好，欢迎光临禾锦园自营旗舰店，有什么可以帮您？')
