@@ -16,7 +16,7 @@ function portFromEnv(value: string | undefined): number {
 }
 
 const site = await startSite({ port: portFromEnv(process.env.PORT), host: '127.0.0.1' })
-console.log(`stand-in site on ${site.url}`)
+console.log(`stand-in site on ${site.url} (the chat socket server on the same address)`)
 
 const stop = () => {
   void site.close().finally(() => process.exit(0))

@@ -67,9 +67,11 @@ describe('API replies', () => {
     if (result !== undefined) expect(body.result).toEqual(result)
   })
 
-  it('sends the chat settings switched off', async () => {
-    const body = await json(await post('/api/index/getConfigList'))
-    expect(body.result).toMatchObject({ config_list: { node_site_use: 0, node_site_url: '' } })
+  it('announces its chat socket server, on its own address, in the settings, also after a reset', async () => {
+    const settings = async () => ((await json(await post('/api/index/getConfigList'))).result as { config_list: object }).config_list
+    expect(await settings()).toMatchObject({ node_site_use: 1, node_site_url: site.url })
+    await post('/simulated/reset')
+    expect(await settings()).toMatchObject({ node_site_use: 1, node_site_url: site.url })
   })
 
   it('ends a login when its token is revoked', async () => {
@@ -283,9 +285,9 @@ describe('instances', () => {
     try {
       expect(other.port).not.toBe(site.port)
       const token = other.data.issueMemberToken(1)
-      other.data.config_list.node_site_use = 1
+      other.data.config_list.node_site_use = 0
       expect((await json(await post('/api/Member/ping', { 'X-QV-KEY': token }))).code).toBe(11001)
-      expect(((await json(await post('/api/index/getConfigList'))).result as { config_list: { node_site_use: number } }).config_list.node_site_use).toBe(0)
+      expect(((await json(await post('/api/index/getConfigList'))).result as { config_list: { node_site_use: number } }).config_list.node_site_use).toBe(1)
       const res = await fetch(`${other.url}/api/Member/ping`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,11 +1,14 @@
 /**
- * The stand-in operator site: answers the client's API on loopback with sample data.
+ * The stand-in operator site: answers the client's API on loopback with sample data,
+ * and runs the chat socket server on the same address (./chat-socket.ts).
  * Each `startSite()` instance keeps its own data; the route table is shared.
  */
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { authorize } from './auth'
+import { attachChatSocket } from './chat-socket'
+import type { ChatSocketServer } from './chat-socket'
 import { BodyError, parseBody, readBody } from './body'
 import { createData } from './data'
 import type { SiteData } from './data'
@@ -42,6 +45,8 @@ export interface RunningSite {
   data: SiteData
   /** The calls received so far, oldest first (only with `record`). */
   received: ReceivedCall[]
+  /** The chat socket server on the site's address. */
+  chat: ChatSocketServer
 }
 
 const CORS_HEADERS: Record<string, string> = {
@@ -153,6 +158,9 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
     })
   })
 
+  // The chat socket server shares the site's address; the site settings announce it.
+  const chat = attachChatSocket(server, data, log)
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port ?? 0, host, () => {
@@ -162,13 +170,19 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   })
 
   const port = (server.address() as AddressInfo).port
+  const url = `http://${formatHost(host)}:${port}`
+  data.chatUrl = url
+  data.config_list.node_site_use = 1
+  data.config_list.node_site_url = url
   return {
-    url: `http://${formatHost(host)}:${port}`,
+    url,
     port,
     data,
     received,
+    chat,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chat.close()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()
       }),

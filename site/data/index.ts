@@ -54,14 +54,14 @@ function seedSellers(): Table<Seller> {
   return sellers
 }
 
-function seedConfig(): ConfigList {
+function seedConfig(chatUrl: string): ConfigList {
   return {
     site_name: '禾锦园',
     site_logo: '/uploads/common/site_logo.png',
     site_phone: '400-000-0000',
-    // The chat socket stays off until a chat server is part of this site.
-    node_site_use: 0,
-    node_site_url: '',
+    // The chat socket is on when the site runs one (on its own address).
+    node_site_use: chatUrl ? 1 : 0,
+    node_site_url: chatUrl,
   }
 }
 
@@ -69,7 +69,13 @@ function newToken(): string {
   return randomBytes(16).toString('hex')
 }
 
-export function createData(): SiteData {
+export interface DataOptions {
+  /** The chat socket server's address, announced in the site settings ("" for none). */
+  chatUrl?: string
+}
+
+export function createData(opts: DataOptions = {}): SiteData {
+  const chatUrl = opts.chatUrl ?? ''
   const memberTokens = new Map<string, number>()
   const sellerTokens = new Map<string, number>()
   const tables = new Map<string, Table<object>>()
@@ -78,7 +84,8 @@ export function createData(): SiteData {
     members: seedMembers(),
     sellers: seedSellers(),
     stores: seedStores(),
-    config_list: seedConfig(),
+    config_list: seedConfig(chatUrl),
+    chatUrl,
     version: null,
     payNotices: [],
 

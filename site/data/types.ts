@@ -65,6 +65,8 @@ export interface SiteData {
   sellers: Table<Seller>
   stores: Table<Store>
   config_list: ConfigList
+  /** The chat socket server's address ("" when the site runs none); kept across resets. */
+  chatUrl: string
   version: VersionInfo | null
   payNotices: PayNotice[]
 

@@ -36,6 +36,7 @@ import consignmentFamily from './consignment'
 import reviewFamily from './review'
 import sellerFamily from './seller'
 import sellerOrderFamily from './sellerorder'
+import chatFamily from './chat'
 
 export type { Family }
 
@@ -72,6 +73,7 @@ export const families: Family[] = [
   reviewFamily,
   sellerFamily,
   sellerOrderFamily,
+  chatFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -26,7 +26,7 @@ const siteFamily: Family = (route) => {
 
   // The end-to-end flows start each test from the sample data.
   route('POST', '/simulated/reset', ({ data }) => {
-    Object.assign(data, createData())
+    Object.assign(data, createData({ chatUrl: data.chatUrl }))
     return ok(null)
   })
 }

@@ -27,6 +27,8 @@ import { useSellerStore } from '../store/modules/seller'
 export interface ApiSite {
   readonly url: string
   readonly data: RunningSite['data']
+  /** The site's chat socket server (its Socket.IO server is `chat.io`). */
+  readonly chat: RunningSite['chat']
   /** Every call received in this test, oldest first. */
   readonly received: ReceivedCall[]
   /** The last call received (of `path` when given, compared without case). */
@@ -71,6 +73,9 @@ export function useApiSite(): ApiSite {
     },
     get data() {
       return running().data
+    },
+    get chat() {
+      return running().chat
     },
     get received() {
       return running().received

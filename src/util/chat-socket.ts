@@ -4,10 +4,12 @@
  *
  * - `chatSocketUrl(config)`: the server's address when `node_site_use` is 1 and
  *   `node_site_url` is not empty, else null: no socket is opened then.
- * - `openChatSocket(url)`: one Socket.IO connection to the address, with an empty query,
- *   WebSocket first and long polling as the fallback, a connect time-out of 5000 ms.
- *   Every call makes a connection of its own; its `close()` ends it. Null when the
- *   client cannot even start one (an address it cannot use).
+ * - `openChatSocket(url, token)`: one Socket.IO connection to the address, with an empty
+ *   query, WebSocket first and long polling as the fallback, a connect time-out of
+ *   5000 ms; the handshake's `auth` carries the login token `token()` gives (asked again
+ *   at each reconnection), which proves who the socket speaks for. Every call makes a
+ *   connection of its own; its `close()` ends it. Null when the client cannot even start
+ *   one (an address it cannot use).
  * - `followUnreadCount(socket, identity, onCount)`: attaches the unread-count handlers
  *   to one connection, once. Every "connect" (reconnections too) sends "update_user2"
  *   with the identity as it is at that moment; "get_msg_num" with the text "xd" is
@@ -38,13 +40,14 @@ export function chatSocketUrl(config: ConfigList | null | undefined): string | n
   return typeof url === 'string' && url.trim() !== '' ? url : null
 }
 
-export function openChatSocket(url: string): Socket | null {
+export function openChatSocket(url: string, token?: () => string | null | undefined): Socket | null {
   try {
     return io(url, {
       query: {},
       transports: ['websocket', 'polling'],
       timeout: CHAT_CONNECT_TIMEOUT,
       forceNew: true,
+      ...(token ? { auth: (send: (auth: object) => void) => send({ token: token() ?? '' }) } : {}),
     })
   } catch {
     return null
