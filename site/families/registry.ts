@@ -34,6 +34,10 @@ import complainFamily from './complain'
 import evaluateFamily from './evaluate'
 import consignmentFamily from './consignment'
 import reviewFamily from './review'
+import accountFamily from './account'
+import feedbackFamily from './feedback'
+import noticesFamily from './notices'
+import friendsFamily from './friends'
 
 export type { Family }
 
@@ -68,6 +72,10 @@ export const families: Family[] = [
   evaluateFamily,
   consignmentFamily,
   reviewFamily,
+  accountFamily,
+  feedbackFamily,
+  noticesFamily,
+  friendsFamily,
 ]
 
 const registered = new WeakSet<Router>()
