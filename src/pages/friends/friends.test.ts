@@ -86,4 +86,18 @@ describe('friends', () => {
     expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
     expect(names(w)).toEqual(['李华', '王建农'])
   })
+
+  it.each([
+    ['a visible screen the first page does not fill asks the next page', 700, ['1', '2']],
+    ['a screen the first page fills waits for the bottom', 300, ['1']],
+    ['a hidden screen asks nothing more', 0, ['1']],
+  ])('%s', async (_n, clientHeight, pages) => {
+    const first = api.hold(LIST)
+    api.reply(LIST, { friend_list: [friend(101, '王建农')], hasmore: false })
+    await open()
+    ctx!.scrollEl.value = { scrollHeight: 400, clientHeight } as HTMLElement
+    first.resolve({ friend_list: [friend(2, '李华')], hasmore: true })
+    await flushPromises()
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(pages)
+  })
 })
