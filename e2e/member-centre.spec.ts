@@ -1,4 +1,4 @@
-import { test, expect, topScreen, loginAs, sitePost, SITE_URL } from './fixtures'
+import { test, expect, topScreen, loginAs, openAsGuest, sitePost, SITE_URL } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PROFILE = '/pages/profile/profile'
@@ -140,6 +140,16 @@ test.describe('settings', () => {
     await onTop(app, PROFILE)
     await expect(hub(app).getByRole('link', { name: '登录/注册' })).toBeVisible()
     await expect(hub(app).locator('.profile-orders .van-badge')).toHaveCount(0)
+  })
+
+  test('a guest opening the settings meets one login screen, and one back press leaves it', async ({ app }) => {
+    await openAsGuest(app, SETTING)
+    const screen = topScreen(app)
+    await expect(screen.getByText('检查更新')).toBeVisible()
+    await expect(screen.locator('.setting__member')).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    await app.goBack()
+    await onTop(app, '/pages/home/home')
   })
 
   test('clear the cache, open the agreements, and send feedback with a picture', async ({ app }) => {
