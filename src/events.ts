@@ -53,8 +53,14 @@ export interface AppEvents {
   'add-edit-addres': void
   /** The member record must be fetched again (after a payment). */
   reget_userinfo: void
-  /** The member's own data changed (nickname, phone). */
+  /** The member's own data changed (nickname, phone, portrait). */
   edit_userinfo: void
+  /**
+   * The member logs out on this phone: sent right before the stored login is removed
+   * (the store still holds the token and record). Whatever a screen keeps for that
+   * member ends here: the hub's unread count and its chat socket, any chat connection.
+   */
+  'member-logout': void
   /** The cache size was measured again: its display text ("0MB", "1.5MB"). */
   update_cache_size: { size: string }
   /** A quantity box changed. */

@@ -1,7 +1,7 @@
 /**
  * The member family: the member's profile with its order counters, the service phone,
- * the profile edit, seed consignment ("/Memberapply/...") and the store application
- * ("/Membersellers/sellerSettled"). Every route needs a member login.
+ * the profile edit, the portrait, seed consignment ("/Memberapply/...") and the store
+ * application ("/Membersellers/sellerSettled"). Every route needs a member login.
  *
  * Kept tables: "member_profiles" (the QQ and Wangwang fields of the profile edit, by
  * member id), "consignments" (consignment applications; two samples of member 1 are put
@@ -139,6 +139,15 @@ const memberFamily: Family = (route) => {
     if ((fields.member_sex ?? '') !== '' && [0, 1, 2].includes(sex)) m.member_sex = sex
     profiles(data).put(m.member_id, { id: m.member_id, member_qq: fields.member_qq ?? '', member_ww: fields.member_ww ?? '' })
     return ok(null, '修改成功')
+  }, opts)
+
+  // The portrait: a picture uploaded to this site before (a path under "/uploads/").
+  route('POST', '/api/Member/edit_memberavatar', ({ fields, member }) => {
+    const avatar = (fields.member_avatar ?? '').trim()
+    if (!avatar) return refused('请上传头像')
+    if (!/^\/uploads\/[\w./-]+$/.test(avatar) || avatar.includes('..')) return refused('头像地址错误')
+    member!.member_avatar = avatar
+    return ok(null, '头像修改成功')
   }, opts)
 
   route('POST', '/api/Memberapply/Deliverylist', ({ fields, data, member }) => {

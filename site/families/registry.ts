@@ -37,6 +37,10 @@ import reviewFamily from './review'
 import sellerFamily from './seller'
 import sellerOrderFamily from './sellerorder'
 import chatFamily from './chat'
+import accountFamily from './account'
+import feedbackFamily from './feedback'
+import noticesFamily from './notices'
+import friendsFamily from './friends'
 
 export type { Family }
 
@@ -74,6 +78,10 @@ export const families: Family[] = [
   sellerFamily,
   sellerOrderFamily,
   chatFamily,
+  accountFamily,
+  feedbackFamily,
+  noticesFamily,
+  friendsFamily,
 ]
 
 const registered = new WeakSet<Router>()

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useApiSite } from '@/test/site'
 import { ok, useFakeApi } from '@/test/fake-api'
-import { ApplyShop, getMemberIndex, get_site_phone } from './member'
+import { ApplyShop, getMemberIndex, get_site_phone, logout, updateMemberInfo, uploadMemberAvatar } from './member'
 
 const site = useApiSite()
 
@@ -61,6 +61,31 @@ describe('member calls against the site', () => {
   it('a guest call never reaches the site', async () => {
     await expect(getMemberIndex()).rejects.toEqual({ code: 10001, message: '登录过期' })
     expect(site.received).toEqual([])
+  })
+})
+
+describe('the member edit calls against the site', () => {
+  it('changes the nickname and resolves the message; a blank one is refused', async () => {
+    site.loginMember(1)
+    await expect(updateMemberInfo('新苗', '', '', '')).resolves.toBe('修改成功')
+    expect(site.last()).toMatchObject({ path: '/api/Member/edit_information', fields: { member_truename: '新苗', member_qq: '', member_ww: '', member_sex: '' } })
+    await expect(getMemberIndex()).resolves.toMatchObject({ member_truename: '新苗' })
+    await expect(updateMemberInfo('   ', '', '', '')).rejects.toMatchObject({ message: '昵称不能为空' })
+  })
+
+  it('sets the portrait to an uploaded path, and refuses anything else', async () => {
+    site.loginMember(1)
+    await uploadMemberAvatar({ member_avatar: '/uploads/posted/common/1_a.png' })
+    expect(site.last()).toMatchObject({ path: '/api/Member/edit_memberavatar', fields: { member_avatar: '/uploads/posted/common/1_a.png' } })
+    await expect(getMemberIndex()).resolves.toMatchObject({ member_avatar: '/uploads/posted/common/1_a.png' })
+    await expect(uploadMemberAvatar({ member_avatar: 'javascript:alert(1)' })).rejects.toMatchObject({ message: '头像地址错误' })
+  })
+
+  it('the logout ends the login its token names', async () => {
+    const token = site.loginMember(1)
+    await logout('demo')
+    expect(site.last()).toMatchObject({ path: '/api/Logout/index', fields: { username: 'demo', client: 'wap', 'X-QV-KEY': token } })
+    expect(site.data.memberByToken(token)).toBeUndefined()
   })
 })
 

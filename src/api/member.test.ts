@@ -1,7 +1,7 @@
 /**
- * The member calls that still resolve the whole envelope, checked by the call they
- * hand the request layer. The calls that read their reply are checked against the
- * stand-in site in member.site.test.ts.
+ * Every member call, checked by the call it hands the request layer (path, method,
+ * fields in the order of the arguments, role). What the calls read from a reply is
+ * checked against the stand-in site in member.site.test.ts.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestApi } from './request'

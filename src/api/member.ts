@@ -101,13 +101,14 @@ export function getMemberIndex(): Promise<MemberInfo> {
   return requestApi('/Member/index', 'POST', {}, MEMBER, field('member_info', readMemberInfo))
 }
 
-export function updateMemberInfo(truename: string, qq: string, ww: string, sex: string | number): Promise<ApiReply> {
+/** Changes the profile fields (the nickname screen sends the nickname and three empty texts); resolves the reply's message. */
+export function updateMemberInfo(truename: string, qq: string, ww: string, sex: string | number): Promise<string> {
   return requestApi('/Member/edit_information', 'POST', {
     member_truename: truename,
     member_qq: qq,
     member_ww: ww,
     member_sex: sex,
-  }, MEMBER)
+  }, MEMBER, readMessage)
 }
 
 /** The platform's service phone number as text ("" when the site has none). */
@@ -166,16 +167,18 @@ export function ApplyShop(
   }, MEMBER, readMessage)
 }
 
-export function logout(username: string): Promise<ApiReply> {
-  return requestApi('/Logout/index', 'POST', { username, client: 'wap' }, MEMBER)
+/** Ends the member login on the site (the token the request carries). */
+export function logout(username: string): Promise<void> {
+  return requestApi('/Logout/index', 'POST', { username, client: 'wap' }, MEMBER, readNothing)
 }
 
 export function getMemberInfo(): Promise<ApiReply> {
   return requestApi('/Member/information', 'POST', {}, MEMBER)
 }
 
-export function uploadMemberAvatar(data: Record<string, unknown>): Promise<ApiReply> {
-  return requestApi('/Member/edit_memberavatar', 'POST', data, MEMBER)
+/** Sets the member's portrait; the personal-data screen sends {`member_avatar`: the uploaded picture's site-relative path}. */
+export function uploadMemberAvatar(data: Record<string, unknown>): Promise<void> {
+  return requestApi('/Member/edit_memberavatar', 'POST', data, MEMBER, readNothing)
 }
 
 export function new_add_store(

@@ -34,8 +34,6 @@ import { getCurrentInstance, getCurrentScope, onBeforeUnmount, onScopeDispose, r
 import type { Ref } from 'vue'
 import { onUnload } from '@/kit'
 import { getConfigList } from '@/api/config'
-import type { ConfigList } from '@/api/config'
-import { isRecord } from '@/api/read'
 import { readMessageBatch } from '@/api/chat'
 import type { KeyedMessage } from '@/api/chat'
 import { useMemberStore } from '@/store/modules/member'
@@ -55,14 +53,6 @@ export interface ChatSocket {
   converse(url: string, identity: () => ChatIdentity | null, onBatch: (batch: KeyedMessage[]) => void): Promise<boolean>
   send(event: string, payload: unknown): boolean
   close(): void
-}
-
-/** The settings record of a settings reply, whether the call gives the envelope or its result. */
-function settingsOf(reply: unknown): ConfigList | null {
-  if (!isRecord(reply)) return null
-  if (isRecord(reply.config_list)) return reply.config_list
-  if (isRecord(reply.result) && isRecord(reply.result.config_list)) return reply.result.config_list
-  return null
 }
 
 /** The parts of a client socket's manager that tell whether its transport is still opening. */
@@ -122,7 +112,7 @@ export function useChatSocket(role: ChatRole): ChatSocket {
   }
 
   function server(): Promise<string | null> {
-    return getConfigList().then((reply: unknown) => chatSocketUrl(settingsOf(reply)))
+    return getConfigList().then((config) => chatSocketUrl(config))
   }
 
   function countUnread(identity: () => ChatIdentity | null, onCount: (count: number) => void): void {

@@ -70,12 +70,31 @@ describe('tongJi', () => {
 })
 
 describe('clearCache', () => {
-  it('removes both folders, reports "清除成功！" even when one removal fails, then measures', async () => {
+  it('removes both folders, says a failed removal failed, then measures what is left', async () => {
     folders.downloads = [file('_downloads/update/app.wgt', MB)]
     folders.documents = [file('_doc/note.txt', MB)]
-    await clearCache()
+    await expect(clearCache()).resolves.toBe(false)
     expect(log).toEqual(['clear documents', 'clear downloads'])
-    expect(toasts()).toEqual([{ title: '清除成功！', icon: 'success', duration: 1000 }])
+    expect(toasts()).toEqual([{ title: '清除失败，请稍后重试', icon: 'none', position: 'center', duration: 2000 }])
     expect(sizes).toEqual(['1.0MB'])
+  })
+
+  it('reports "清除成功！" when both removals succeed', async () => {
+    vi.mocked(bridge().clearFolder).mockImplementation((folder) => {
+      folders[folder] = []
+      return Promise.resolve()
+    })
+    folders.downloads = [file('_downloads/update/app.wgt', MB)]
+    await expect(clearCache()).resolves.toBe(true)
+    expect(toasts()).toEqual([{ title: '清除成功！', icon: 'success', duration: 1000 }])
+    expect(sizes).toEqual(['0MB'])
+  })
+
+  it('a removal that throws at once counts as failed too', async () => {
+    vi.mocked(bridge().clearFolder).mockImplementation(() => {
+      throw new Error('no file system')
+    })
+    await expect(clearCache()).resolves.toBe(false)
+    expect(toasts().map((t) => t.title)).toEqual(['清除失败，请稍后重试'])
   })
 })

@@ -2,8 +2,9 @@
  * Cache clearing and measuring: the app's public documents and downloads folders.
  *
  * - `clearCache()`: empties both folders (downloaded updates and the local splash picture
- *   go with them); when both removals have ended, successful or not, toasts "清除成功！"
- *   and measures what is left.
+ *   go with them); when both removals have ended it says what happened: "清除成功！"
+ *   when both succeeded, "清除失败，请稍后重试" (no icon) when one failed, and then
+ *   measures what is left. It resolves whether both succeeded and never rejects.
  * - `tongJi()`: adds up the sizes of the files in both folders, at most four directory
  *   levels deep, and announces the total on "update_cache_size" as {size}: "0MB" for
  *   nothing, else megabytes with one decimal ("1.5MB"). Each measurement counts afresh.
@@ -50,8 +51,14 @@ export async function tongJi(): Promise<string> {
   return size
 }
 
-export async function clearCache(): Promise<void> {
-  await Promise.allSettled(CACHE_FOLDERS.map((folder) => Promise.resolve().then(() => bridge().clearFolder(folder))))
-  showToast({ title: '清除成功！', icon: 'success', duration: 1000 })
+export const CLEARED_TEXT = '清除成功！'
+export const CLEAR_FAILED_TEXT = '清除失败，请稍后重试'
+
+export async function clearCache(): Promise<boolean> {
+  const results = await Promise.allSettled(CACHE_FOLDERS.map((folder) => Promise.resolve().then(() => bridge().clearFolder(folder))))
+  const cleared = results.every((r) => r.status === 'fulfilled')
+  if (cleared) showToast({ title: CLEARED_TEXT, icon: 'success', duration: 1000 })
+  else showToast({ title: CLEAR_FAILED_TEXT, icon: 'none', position: 'center', duration: 2000 })
   await tongJi()
+  return cleared
 }

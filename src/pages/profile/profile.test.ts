@@ -402,6 +402,27 @@ describe('profile hub', () => {
       expect(live.closed).toBe(true)
     })
 
+    it('a logout closes the socket and clears the unread count and the order badges', async () => {
+      logIn()
+      api.reply(MEMBER, fromSite())
+      api.reply(CONFIG, socketOn)
+      const { wrapper } = await open()
+      const live = socketIo.sockets[0]
+      if (!live) throw new Error('no socket')
+      live.serve('return_msg_num', 4)
+      await flushPromises()
+      expect(chatBadge(wrapper).text()).toBe('4')
+      expect(badges(wrapper)).toEqual(['', '12', '3', '1'])
+
+      emit('member-logout')
+      useMemberStore().memberLogout()
+      await flushPromises()
+      expect(live.closed).toBe(true)
+      expect(chatBadge(wrapper).exists()).toBe(false)
+      expect(badges(wrapper)).toEqual(['', '', '', ''])
+      expect(wrapper.find('.profile-user__login').text()).toBe('登录/注册')
+    })
+
     it('asks for no count without a stored member record', async () => {
       logIn(null)
       neverAnswered()
