@@ -52,9 +52,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home screen: start and show', () => {
-  it('checks the version once on load and stores the position on every show', async () => {
+  it('checks the version once on load, after the first paint, and stores the position on every show', async () => {
     const { ctx } = await open()
-    expect(version.checkVersion).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(version.checkVersion).toHaveBeenCalledTimes(1))
     expect(version.checkVersion).toHaveBeenCalledWith(false)
     expect(usePositionStore().info).toEqual({ lon: 116.404, lat: 39.915 })
 
