@@ -15,6 +15,7 @@ import { earlyCallsScript } from '../../src/startup/early-calls.ts'
 export const DEFAULT_SITE = 'http://127.0.0.1:8090'
 
 const LINK = /<link\b[^>]*\bhref="\.?\/static\/fonts\/iconfont\.css"[^>]*>/
+const MARK = '<!-- icon font style sheet -->'
 
 /**
  * The icon font's sheet for a page at the site root: its `url(./x)` addresses are
@@ -37,26 +38,38 @@ export function woff2Of(css: string): string | null {
  * `publicDir`: the app's public folder; `notHere`: the routes whose start opens no
  * entry screen (the other tab screens), for which the page asks for nothing early.
  */
-export default function startupHtml(publicDir: string, notHere: readonly string[]): Plugin {
+export default function startupHtml(publicDir: string, notHere: readonly string[]): Plugin[] {
   const sheet = join(publicDir, 'static/fonts/iconfont.css')
   let apiHost = `${DEFAULT_SITE}/api`
-  return {
-    name: 'startup-html',
-    configResolved(config) {
-      const site = String(config.env.VITE_SITE_URL || DEFAULT_SITE).replace(/\/+$/, '')
-      apiHost = `${site}/api`
+  return [
+    {
+      // The sheet's link is taken out before the build reads the page (a file of public/ is no module to it) ...
+      name: 'startup-html-mark',
+      transformIndexHtml: { order: 'pre', handler: (html) => html.replace(LINK, MARK) },
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        let out = html.replace(/<head>/, `<head>\n    <script>${earlyCallsScript(apiHost, notHere)}</script>`)
-        if (!existsSync(sheet) || !LINK.test(out)) return out
-        const css = readFileSync(sheet, 'utf8')
-        const font = woff2Of(css)
-        const preload = font ? `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin />\n    ` : ''
-        out = out.replace(LINK, `${preload}<style>${inlineIconCss(css)}</style>`)
-        return out
+    {
+      // ... and the sheet put back into the page once the build is done with it.
+      name: 'startup-html',
+      configResolved(config) {
+        const site = String(config.env.VITE_SITE_URL || DEFAULT_SITE).replace(/\/+$/, '')
+        apiHost = `${site}/api`
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          const early = `<script>${earlyCallsScript(apiHost, notHere)}</script>`
+          let out = /<meta charset="[^"]*"\s*\/?>/i.test(html)
+            ? html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${early}`)
+            : html.replace(/<head>/, `<head>\n    ${early}`)
+          if (!out.includes(MARK)) return out
+          if (!existsSync(sheet)) return out.replace(MARK, '<link rel="stylesheet" href="./static/fonts/iconfont.css" />')
+          const css = readFileSync(sheet, 'utf8')
+          const font = woff2Of(css)
+          const preload = font ? `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin />\n    ` : ''
+          out = out.replace(MARK, `${preload}<style>${inlineIconCss(css)}</style>`)
+          return out
+        },
       },
     },
-  }
+  ]
 }
