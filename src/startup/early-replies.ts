@@ -9,6 +9,7 @@ import { parseBody, request, setEarlyReplies } from '../kit/http'
 import type { HttpResponse, RequestOptions } from '../kit/http'
 import { env } from '../env'
 import { EARLY_GLOBAL } from './early-calls'
+import { nextTask } from './own-task'
 import type { EarlyCalls } from './early-calls'
 
 /** A reply older than this is no first load any more. */
@@ -37,7 +38,9 @@ export function earlyTaker(early: EarlyCalls | undefined, apiHost: string, now: 
     if (i < 0) return undefined
     const [call] = pending.splice(i, 1)
     return call!.reply.then((reply) => {
-      if (reply) return { statusCode: reply.status, data: parseBody(reply.text), header: {} }
+      // In a task of its own, as a reply from the network comes: what the screen does
+      // with it does not lengthen the task that asked.
+      if (reply) return nextTask({ statusCode: reply.status, data: parseBody(reply.text), header: {} })
       asking.add(opts)
       return request(opts)
     })
