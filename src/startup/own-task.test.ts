@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { inOwnTask } from './own-task'
+import { nextTask } from './own-task'
 
 describe('a task of its own', () => {
-  it('loads a screen after the task that asked for it has ended', async () => {
+  it('hands its value over after the task that asked has ended, microtasks included', async () => {
     const order: string[] = []
-    const load = inOwnTask(async () => {
-      order.push('load')
-      return 'screen'
-    })
-    const done = load()
+    const done = nextTask('reply').then((v) => order.push(v))
+    void Promise.resolve().then(() => order.push('microtask'))
     order.push('same task')
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(order).toEqual(['same task'])
-    expect(await done).toBe('screen')
-    expect(order).toEqual(['same task', 'load'])
+    await done
+    expect(order).toEqual(['same task', 'microtask', 'reply'])
   })
 })

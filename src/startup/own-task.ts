@@ -7,12 +7,3 @@
 export function nextTask<T>(value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), 0))
 }
-
-/**
- * A screen loader whose screen comes in a task of its own: at start the shell (title
- * bar, tab bar) paints first, and the entry screen's first render follows in the next
- * task instead of lengthening the start-up's.
- */
-export function inOwnTask<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => nextTask(undefined).then(load)
-}
