@@ -13,10 +13,13 @@ import { BRIDGE } from './env'
 import { screens, placeholderScreen } from './screens'
 import { installErrorHook, installGlobals } from './shell'
 import { registerGlobalComponents } from './components/global'
+import { useEarlyReplies } from './startup/early-replies'
 import './styles/app.css'
 
 // The device bridges answer the installed version from the app configuration.
 setAppVersion(appConfig.version)
+// The replies the page asked for while this code was on its way.
+useEarlyReplies()
 
 const pinia = createStore()
 const nav = new Navigator(appConfig, screens, placeholderScreen)

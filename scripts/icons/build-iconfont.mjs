@@ -1,33 +1,52 @@
 #!/usr/bin/env node
 /**
  * Builds the app's icon font from the drawings in scripts/icons/glyphs/:
- *   public/static/fonts/iconfont.ttf   a TrueType font, one glyph per drawing
- *   public/static/fonts/iconfont.css   @font-face rules and one .icon-NAME class per drawing
+ *   public/static/fonts/iconfont.woff2  the font the app loads
+ *   public/static/fonts/iconfont.ttf    the same font as TrueType (the route table names it)
+ *   public/static/fonts/iconfont.css    @font-face rules and one .icon-NAME class per drawing
  *
  * A drawing NAME.svg becomes the class `icon-NAME`; its root <svg> says which code point
  * (in the private use area) the glyph gets, as data-unicode="e70c". See README.md here.
  *
- *   node scripts/icons/build-iconfont.mjs            write the two files
+ * Each drawing is first turned into one filled outline that paints what the drawing
+ * paints (oslllo-svg-fixer: the drawing is rendered and traced, so overlapping shapes,
+ * holes by either fill rule and strokes all come out as a browser shows them); the
+ * outlines become the font through @twbs/fantasticon (svgicons2svgfont, svg2ttf,
+ * ttf2woff2).
+ *
+ *   node scripts/icons/build-iconfont.mjs            write the three files
  *   node scripts/icons/build-iconfont.mjs --check    exit 1 if they are not what the drawings build
  *   node scripts/icons/build-iconfont.mjs --preview out.html
  *                                                    also write a page showing each glyph from
  *                                                    the font beside its drawing
  */
-import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
-import { dirname, join, basename, resolve, relative } from 'node:path'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, relative, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import { readGlyphSvg, toFontContours, toPoints } from './lib/outline.mjs'
-import { buildTtf } from './lib/ttf.mjs'
-import { readTtf } from './lib/ttf-read.mjs'
+
+const require = createRequire(import.meta.url)
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const GLYPH_DIR = join(here, 'glyphs')
 export const OUT_DIR = resolve(here, '../../public/static/fonts')
 export const UNITS_PER_EM = 1024
 export const ASCENT = 896
+/** Pixels across at which a drawing is traced into its outline. */
+export const TRACE_RESOLUTION = 1024
 const FIRST_CODE = 0xe700
+/** Font files carry no build time, so a rebuild of the same drawings gives the same bytes. */
+const FONT_TIMESTAMP = 0
 
-/** Every drawing: [{ name, file, unicode, svg (text), glyph (read) }], sorted by name. */
+/** The root element's attributes of a drawing. */
+function rootAttributes(svg) {
+  const root = /<svg\b([^>]*)>/.exec(svg)?.[1]
+  if (root === undefined) return null
+  return Object.fromEntries([...root.matchAll(/([\w:-]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]))
+}
+
+/** Every drawing: [{ name, file, unicode, svg (text) }], sorted by name. */
 export function loadGlyphs(dir = GLYPH_DIR) {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.svg'))
@@ -39,14 +58,22 @@ export function loadGlyphs(dir = GLYPH_DIR) {
     const name = basename(f, '.svg')
     const svg = readFileSync(join(dir, f), 'utf8')
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) problems.push(`${f}: name it with a-z, 0-9 and '-' only (it becomes the class icon-${name})`)
-    let glyph
-    try {
-      glyph = readGlyphSvg(svg, f)
-    } catch (e) {
-      problems.push(e.message)
+    const attrs = rootAttributes(svg)
+    if (!attrs) {
+      problems.push(`${f}: not an SVG drawing`)
       continue
     }
-    const code = glyph.attrs['data-unicode']
+    const box = (attrs.viewBox ?? '').trim().split(/[\s,]+/).map(Number)
+    if (box.length !== 4 || box.some((n) => !Number.isFinite(n)) || box[2] !== box[3] || !(box[2] > 0)) {
+      problems.push(`${f}: give the root <svg> a square viewBox, e.g. viewBox="0 0 1024 1024"`)
+      continue
+    }
+    const other = /<(text|image|foreignObject)\b/.exec(svg)
+    if (other) {
+      problems.push(`${f}: <${other[1]}> is not supported in a glyph: draw it with shapes`)
+      continue
+    }
+    const code = attrs['data-unicode']
     if (!code) {
       problems.push(`${f}: give the root <svg> a data-unicode="…" (hex, e.g. data-unicode="%NEXT%")`)
       continue
@@ -61,45 +88,71 @@ export function loadGlyphs(dir = GLYPH_DIR) {
       continue
     }
     byCode.set(unicode, f)
-    list.push({ name, file: f, unicode, svg, glyph })
+    list.push({ name, file: f, unicode, svg })
   }
   if (problems.length) {
     let next = FIRST_CODE
     while (byCode.has(next)) next++
-    const err = new Error(problems.map((p) => p.replace('%NEXT%', next.toString(16))).join('\n'))
-    throw err
+    throw new Error(problems.map((p) => p.replace('%NEXT%', next.toString(16))).join('\n'))
   }
   return list
 }
 
-export function buildFont(list) {
-  return buildTtf({
-    family: 'iconfont',
-    version: '1.0',
-    copyright: 'Icons drawn for the 禾锦园 client',
-    unitsPerEm: UNITS_PER_EM,
-    ascent: ASCENT,
-    descent: ASCENT - UNITS_PER_EM,
-    glyphs: list.map((g) => ({
-      unicode: g.unicode,
-      contours: toPoints(toFontContours(g.glyph, { unitsPerEm: UNITS_PER_EM, ascent: ASCENT })),
-    })),
-  })
+/** One drawing as a single traced outline, scaled to the font's em square. */
+async function outline(g) {
+  const SVGFixer = require('oslllo-svg-fixer')
+  // The drawing as a black silhouette on an em-sized canvas: colours do not matter in a font.
+  const size = `width="${UNITS_PER_EM}" height="${UNITS_PER_EM}"`
+  const svg = g.svg.replace(/<svg\b/, `<svg ${size}`).replace(/\b(fill|stroke)="(?!none)[^"]*"/g, '$1="#000"')
+  const fixed = await SVGFixer.fixString(svg, TRACE_RESOLUTION)
+  const d = [...fixed.matchAll(/<path\b[^>]*\bd="([^"]*)"/g)].map((m) => m[1]).join(' ')
+  if (!d.trim()) throw new Error(`${g.file}: the drawing paints nothing`)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}" width="${UNITS_PER_EM}" height="${UNITS_PER_EM}"><path d="${d}"/></svg>`
+}
+
+/** The font as { ttf, woff2 } (Buffers). */
+export async function buildFont(list) {
+  const { generateFonts } = require('@twbs/fantasticon')
+  const work = mkdtempSync(join(tmpdir(), 'iconfont-'))
+  try {
+    const input = join(work, 'glyphs')
+    mkdirSync(input)
+    mkdirSync(join(work, 'out'))
+    for (const g of list) writeFileSync(join(input, `${g.name}.svg`), await outline(g))
+    const { assetsOut } = await generateFonts({
+      inputDir: input,
+      outputDir: join(work, 'out'),
+      name: 'iconfont',
+      fontTypes: ['ttf', 'woff2'],
+      assetTypes: [],
+      codepoints: Object.fromEntries(list.map((g) => [g.name, g.unicode])),
+      fontHeight: UNITS_PER_EM,
+      descent: UNITS_PER_EM - ASCENT,
+      normalize: false,
+      formatOptions: {
+        ttf: { ts: FONT_TIMESTAMP, version: '1.0', description: 'Icons drawn for the 禾锦园 client', url: '' },
+      },
+    })
+    return { ttf: Buffer.from(assetsOut.ttf), woff2: Buffer.from(assetsOut.woff2) }
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
 }
 
 export function buildCss(list) {
+  const src = "src: url('./iconfont.woff2') format('woff2'), url('./iconfont.ttf') format('truetype');"
   const lines = [
     '/* The app\'s icon font, built by scripts/icons/build-iconfont.mjs from scripts/icons/glyphs/*.svg.',
     '   Do not edit by hand: add or change a drawing there and run the script. */',
     '@font-face {',
     "  font-family: 'iconfont';",
-    "  src: url('./iconfont.ttf') format('truetype');",
+    `  ${src}`,
     '  font-display: block;',
     '}',
     '/* the same font, under the name the title bar\'s glyph buttons ask for */',
     '@font-face {',
     "  font-family: 'kit-iconfont';",
-    "  src: url('./iconfont.ttf') format('truetype');",
+    `  ${src}`,
     '  font-display: block;',
     '}',
     '.iconfont {',
@@ -118,19 +171,6 @@ export function buildCss(list) {
   return lines.join('\n') + '\n'
 }
 
-/** Reads the built font back and says what is wrong with it, if anything. */
-export function verifyFont(font, list) {
-  const f = readTtf(font)
-  const problems = [...f.problems]
-  if (problems.length) return problems
-  for (const g of list) {
-    const id = f.cmap.get(g.unicode)
-    if (!id) problems.push(`${g.file}: U+${g.unicode.toString(16)} has no glyph in the font`)
-    else if (!f.glyph(id).contours.length) problems.push(`${g.file}: the glyph for U+${g.unicode.toString(16)} is empty`)
-  }
-  return problems
-}
-
 function previewHtml(list, cssHref) {
   const cells = list
     .map((g) => {
@@ -147,26 +187,25 @@ ${cells}
 `
 }
 
-function main(argv) {
+async function main(argv) {
   const list = loadGlyphs()
-  const font = buildFont(list)
+  const font = await buildFont(list)
   const css = buildCss(list)
-  const problems = verifyFont(font, list)
-  if (problems.length) throw new Error(`the built font does not read back right:\n${problems.join('\n')}`)
-  const ttfPath = join(OUT_DIR, 'iconfont.ttf')
-  const cssPath = join(OUT_DIR, 'iconfont.css')
+  const out = {
+    [join(OUT_DIR, 'iconfont.woff2')]: font.woff2,
+    [join(OUT_DIR, 'iconfont.ttf')]: font.ttf,
+    [join(OUT_DIR, 'iconfont.css')]: Buffer.from(css),
+  }
   if (argv.includes('--check')) {
-    let stale = []
-    try {
-      if (!readFileSync(ttfPath).equals(font)) stale.push(ttfPath)
-    } catch {
-      stale.push(ttfPath)
-    }
-    try {
-      if (readFileSync(cssPath, 'utf8') !== css) stale.push(cssPath)
-    } catch {
-      stale.push(cssPath)
-    }
+    const stale = Object.entries(out)
+      .filter(([path, bytes]) => {
+        try {
+          return !readFileSync(path).equals(bytes)
+        } catch {
+          return true
+        }
+      })
+      .map(([path]) => relative(process.cwd(), path))
     if (stale.length) {
       console.error(`not built from the current drawings: ${stale.join(', ')}\nrun: node scripts/icons/build-iconfont.mjs`)
       process.exit(1)
@@ -175,22 +214,19 @@ function main(argv) {
     return
   }
   mkdirSync(OUT_DIR, { recursive: true })
-  writeFileSync(ttfPath, font)
-  writeFileSync(cssPath, css)
-  console.log(`${list.length} glyphs: ${relative(process.cwd(), ttfPath)} (${font.length} bytes), ${relative(process.cwd(), cssPath)}`)
+  for (const [path, bytes] of Object.entries(out)) writeFileSync(path, bytes)
+  console.log(`${list.length} glyphs: iconfont.woff2 (${font.woff2.length} bytes), iconfont.ttf (${font.ttf.length} bytes), iconfont.css in ${relative(process.cwd(), OUT_DIR)}`)
   const i = argv.indexOf('--preview')
   if (i >= 0 && argv[i + 1]) {
-    const out = resolve(argv[i + 1])
-    writeFileSync(out, previewHtml(list, relative(dirname(out), cssPath)))
-    console.log(`preview: ${out}`)
+    const page = resolve(argv[i + 1])
+    writeFileSync(page, previewHtml(list, relative(dirname(page), join(OUT_DIR, 'iconfont.css'))))
+    console.log(`preview: ${page}`)
   }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    main(process.argv.slice(2))
-  } catch (e) {
+  main(process.argv.slice(2)).catch((e) => {
     console.error(e.message)
     process.exit(1)
-  }
+  })
 }

@@ -2,120 +2,72 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { loadGlyphs, buildFont, buildCss, OUT_DIR, UNITS_PER_EM, ASCENT, type LoadedGlyph } from './build-iconfont.mjs'
-import { readGlyphSvg, parsePathData, winding, type Pt, type Subpath } from './lib/outline.mjs'
-import { readTtf, contourPolygon } from './lib/ttf-read.mjs'
+import { Resvg } from '@resvg/resvg-js'
+import { createRequire } from 'node:module'
+import { loadGlyphs, buildCss, OUT_DIR, UNITS_PER_EM, ASCENT, type LoadedGlyph } from './build-iconfont.mjs'
 
-/** A subpath of lines and cubics as a polygon, cubics sampled. */
-function polygon(sub: Subpath): Pt[] {
-  const pts: Pt[] = [sub.start]
-  let pos = sub.start
-  for (const g of sub.segs) {
-    if (g.c1 && g.c2) {
-      for (let k = 1; k <= 16; k++) {
-        const t = k / 16
-        const u = 1 - t
-        const b = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t]
-        pts.push([
-          b[0] * pos[0] + b[1] * g.c1[0] + b[2] * g.c2[0] + b[3] * g.p[0],
-          b[0] * pos[1] + b[1] * g.c1[1] + b[2] * g.c2[1] + b[3] * g.p[1],
-        ])
-      }
-    } else pts.push(g.p)
-    pos = g.p
-  }
-  return pts
+// The converter the font build uses (a CommonJS module).
+const ttf2woff2 = createRequire(import.meta.url)('ttf2woff2') as (ttf: Buffer) => Uint8Array
+
+/** Grid of samples on which a glyph is compared with its drawing. */
+const N = 96
+const TTF = join(OUT_DIR, 'iconfont.ttf')
+
+/** Which of the N x N samples are painted (alpha over one half). */
+function mask(svg: string, fontFiles: string[] = []): boolean[] {
+  const px = new Resvg(svg, { fitTo: { mode: 'width', value: N }, font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'iconfont' } }).render().pixels
+  return Array.from({ length: N * N }, (_, i) => px[i * 4 + 3]! > 128)
 }
 
-function distanceToEdges(polys: Pt[][], [x, y]: Pt): number {
-  let best = Infinity
-  for (const p of polys)
-    for (let i = 0; i < p.length; i++) {
-      const [ax, ay] = p[i]
-      const [bx, by] = p[(i + 1) % p.length]
-      const dx = bx - ax
-      const dy = by - ay
-      const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
-      best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy))
+/** The glyph of a code point as the font file draws it, on the em square. */
+function fromFont(unicode: number): boolean[] {
+  const text = `<text x="0" y="${ASCENT}" font-family="iconfont" font-size="${UNITS_PER_EM}">&#x${unicode.toString(16)};</text>`
+  return mask(`<svg xmlns="http://www.w3.org/2000/svg" width="${UNITS_PER_EM}" height="${UNITS_PER_EM}" viewBox="0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}">${text}</svg>`, [TTF])
+}
+
+/** Samples next to an edge of the drawing may fall either way. */
+function nearEdge(m: boolean[], i: number): boolean {
+  const x = i % N
+  const y = Math.floor(i / N)
+  for (let dy = -1; dy <= 1; dy++)
+    for (let dx = -1; dx <= 1; dx++) {
+      const xx = x + dx
+      const yy = y + dy
+      if (xx >= 0 && yy >= 0 && xx < N && yy < N && m[yy * N + xx] !== m[i]) return true
     }
-  return best
+  return false
 }
 
 const glyphs = loadGlyphs()
-const fontBytes = readFileSync(join(OUT_DIR, 'iconfont.ttf'))
-const font = readTtf(fontBytes)
 
 describe('icon font', () => {
-  it('reads back as a sound TrueType file', () => {
-    expect(font.problems).toEqual([])
-    expect(font.unitsPerEm).toBe(UNITS_PER_EM)
-  })
-
-  it('is what the drawings in scripts/icons/glyphs build (rerun build-iconfont.mjs after changing one)', () => {
-    expect(Buffer.compare(buildFont(glyphs), fontBytes)).toBe(0)
+  it('is the woff2 of the TrueType file, and the style sheet is what the drawings build', () => {
+    const woff2 = readFileSync(join(OUT_DIR, 'iconfont.woff2'))
+    expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(Buffer.from(ttf2woff2(readFileSync(TTF))).equals(woff2), 'rerun build-iconfont.mjs').toBe(true)
     expect(readFileSync(join(OUT_DIR, 'iconfont.css'), 'utf8')).toBe(buildCss(glyphs))
   })
 
-  // The font fills by the nonzero rule over all contours, the SVG by each element's own
-  // rule, painted over one another: a hole that comes out filled, a shape turned the wrong
-  // way round, upside down or shifted shows up as a difference on a grid of samples.
+  // A hole that comes out filled, overlapping shapes that cancel out, a glyph turned
+  // upside down, shifted, missing or left over from an older drawing shows up as samples
+  // that differ away from the drawing's edges.
   it.each(glyphs.map((g) => [g.file, g] as [string, LoadedGlyph]))('%s paints in the font what its drawing paints', (_f, g) => {
-    const id = font.cmap.get(g.unicode)
-    expect(id, 'no glyph for its code point').toBeGreaterThan(0)
-    const fontPolys = font.glyph(id!).contours.map((c) => contourPolygon(c))
-    const drawing = g.glyph.elements.map((el) => ({
-      evenodd: el.fillRule === 'evenodd',
-      polys: el.subpaths.map(polygon),
-    }))
-    const [vx, vy, vw] = g.glyph.viewBox
-    const scale = UNITS_PER_EM / vw
-    const N = 96
-    const edges = drawing.flatMap((el) => el.polys)
-    let inked = 0
-    const wrong: string[] = []
-    for (let i = 0; i < N; i++)
-      for (let j = 0; j < N; j++) {
-        const x = (i + 0.5) * (vw / N) + vx
-        const y = (j + 0.5) * (vw / N) + vy
-        const inSvg = drawing.some((el) => {
-          const w = el.polys.reduce((n, p) => n + winding(p, [x, y]), 0)
-          return el.evenodd ? Math.abs(w) % 2 === 1 : w !== 0
-        })
-        const fx = (x - vx) * scale
-        const fy = ASCENT - (y - vy) * scale
-        const inFont = fontPolys.reduce((n, p) => n + winding(p, [fx, fy]), 0) !== 0
-        if (inSvg) inked++
-        // a sample within a few units of an edge may fall either way (the font's points are whole units)
-        if (inSvg !== inFont && distanceToEdges(edges, [x, y]) * scale > 2.5) wrong.push(`(${x.toFixed(0)}, ${y.toFixed(0)})`)
-      }
+    const drawing = mask(g.svg)
+    const glyph = fromFont(g.unicode)
+    const inked = drawing.filter(Boolean).length
     expect(inked, 'the drawing paints nothing').toBeGreaterThan(N * N * 0.03)
-    expect(wrong.slice(0, 10), `${wrong.length} samples differ`).toEqual([])
+    const wrong = drawing.flatMap((on, i) => (on !== glyph[i] && !nearEdge(drawing, i) ? [`(${i % N}, ${Math.floor(i / N)})`] : []))
+    expect(wrong.slice(0, 10), `${wrong.length} of ${N * N} samples differ`).toEqual([])
   })
 
-  it('holds the title bar button glyph U+E799 and names it kit-iconfont too', () => {
-    expect(font.glyph(font.cmap.get(0xe799) ?? 0).contours.length).toBeGreaterThan(0)
-    expect(buildCss(glyphs)).toMatch(/font-family: 'kit-iconfont';\s*src: url\('\.\/iconfont\.ttf'\)/)
+  it('holds the title bar button glyph U+E799 and names it kit-iconfont too, woff2 first', () => {
+    expect(fromFont(0xe799).filter(Boolean).length).toBeGreaterThan(N * N * 0.03)
+    expect(buildCss(glyphs)).toMatch(/font-family: 'kit-iconfont';\s*src: url\('\.\/iconfont\.woff2'\) format\('woff2'\), url\('\.\/iconfont\.ttf'\)/)
   })
 })
 
 describe('reading drawings', () => {
-  it('draws arcs on the side their flags ask for', () => {
-    // from (0,0) to (200,0) with radius 100: a half circle; sweep 1 goes through y<0 (y is down), sweep 0 through y>0
-    const lowest = (d: string) => Math.min(...polygon(parsePathData(d)[0]).map((p) => p[1]))
-    const highest = (d: string) => Math.max(...polygon(parsePathData(d)[0]).map((p) => p[1]))
-    expect(lowest('M0 0A100 100 0 0 1 200 0')).toBeCloseTo(-100, 0)
-    expect(highest('M0 0A100 100 0 0 0 200 0')).toBeCloseTo(100, 0)
-    // a quarter turn with the large-arc flag goes the long way round: three quarters of a circle about (100,100)
-    const long = polygon(parsePathData('M0 100A100 100 0 1 0 100 0')[0])
-    for (const [x, y] of long) expect(Math.hypot(x - 100, y - 100)).toBeCloseTo(100, 0)
-    expect(Math.max(...long.map((p) => p[1]))).toBeCloseTo(200, 0)
-    // relative commands and compact flags ("010")
-    const rel = polygon(parsePathData('m10 10l50 0a25 25 0 010 50z')[0])
-    expect(rel[1]).toEqual([60, 10])
-    expect(Math.max(...rel.map((p) => p[0]))).toBeCloseTo(85, 0)
-  })
-
-  it('refuses what a font cannot hold and says which code point is free', () => {
+  it('refuses what a glyph cannot hold and says which code point is free', () => {
     const dir = mkdtempSync(join(tmpdir(), 'glyphs-'))
     try {
       const sq = '<rect x="100" y="100" width="800" height="800"/>'
@@ -124,12 +76,15 @@ describe('reading drawings', () => {
       expect(() => loadGlyphs(dir)).toThrow(/b\.svg.*data-unicode="e701"/)
       writeFileSync(join(dir, 'b.svg'), `<svg viewBox="0 0 1024 1024" data-unicode="e700">${sq}</svg>`)
       expect(() => loadGlyphs(dir)).toThrow(/already taken by a\.svg/)
-      writeFileSync(join(dir, 'b.svg'), '<svg viewBox="0 0 1024 1024" data-unicode="e701"><path d="M0 0L9 9" stroke="#000"/></svg>')
-      expect(() => loadGlyphs(dir)).toThrow(/stroke/)
+      writeFileSync(join(dir, 'b.svg'), '<svg viewBox="0 0 1024 1024" data-unicode="e701"><text>x</text></svg>')
+      expect(() => loadGlyphs(dir)).toThrow(/<text> is not supported/)
+      writeFileSync(join(dir, 'b.svg'), `<svg viewBox="0 0 1024 512" data-unicode="e701">${sq}</svg>`)
+      expect(() => loadGlyphs(dir)).toThrow(/square viewBox/)
+      writeFileSync(join(dir, 'b.svg'), `<svg viewBox="0 0 1024 1024" data-unicode="f900">${sq}</svg>`)
+      expect(() => loadGlyphs(dir)).toThrow(/private use area/)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
-    expect(() => readGlyphSvg('<svg viewBox="0 0 10 10"><text>x</text></svg>')).toThrow(/<text> is not supported/)
   })
 })
 

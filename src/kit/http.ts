@@ -94,7 +94,19 @@ async function send<T = Response>(
   }
 }
 
+/** Answers a request from a reply asked for before the app started, or gives undefined. */
+export type EarlyReplies = (opts: RequestOptions) => Promise<HttpResponse> | undefined
+
+let earlyReply: EarlyReplies | null = null
+
+/** Preload hook: the start-up hands over the replies its page asked for early (src/startup/). */
+export function setEarlyReplies(take: EarlyReplies | null): void {
+  earlyReply = take
+}
+
 export async function request<T = unknown>(opts: RequestOptions): Promise<HttpResponse<T>> {
+  const early = earlyReply?.(opts)
+  if (early) return early as Promise<HttpResponse<T>>
   const method = (opts.method || 'GET').toUpperCase()
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   const ctKey = Object.keys(header).find((k) => k.toLowerCase() === 'content-type')

@@ -19,10 +19,27 @@ export function platformName(ua = globalThis.navigator?.userAgent ?? ''): System
   return 'web'
 }
 
+/**
+ * The window size, read once and again after each resize: reading it makes the browser
+ * lay the page out, which in the middle of a screen's first render costs a whole layout.
+ */
+let windowSize: { width: number; height: number } | null = null
+
+function readWindowSize(): { width: number; height: number } {
+  const w = globalThis.window
+  if (!windowSize) {
+    windowSize = { width: w?.innerWidth || 375, height: w?.innerHeight || 812 }
+    w?.addEventListener?.('resize', () => (windowSize = null), { once: true })
+  }
+  return windowSize
+}
+
+// Read while the page is still empty, where the layout it asks for costs nothing.
+readWindowSize()
+
 export function getSystemInfoSync(): SystemInfo {
   const w = globalThis.window
-  const width = w?.innerWidth || 375
-  const height = w?.innerHeight || 812
+  const { width, height } = readWindowSize()
   return {
     windowWidth: width,
     windowHeight: height,

@@ -4,11 +4,11 @@
 import type { NativeBridge } from './bridge'
 import { webBridge } from './web'
 import { simulatedBridge } from './simulated'
-import { BRIDGE } from '../../env'
 
 export * from './bridge'
 
-let current: NativeBridge = BRIDGE === 'simulated' ? simulatedBridge : webBridge
+// Written out here, so a build for the browser leaves the simulated phone out.
+let current: NativeBridge = import.meta.env.VITE_BRIDGE === 'simulated' ? simulatedBridge : webBridge
 
 export function bridge(): NativeBridge {
   return current

@@ -6,7 +6,6 @@
  * it. App payment, outside logins and resource-package installs are not for a browser:
  * they fail with a reason the user can read.
  */
-import gcoord from 'gcoord'
 import { bridgeError, installedVersion } from './bridge'
 import type { AudioPlayer, BridgeError, NativeBridge, PickedImage } from './bridge'
 
@@ -107,8 +106,14 @@ export const webBridge: NativeBridge = {
       if (!navigator.geolocation) return reject(bridgeError('getLocation:fail unsupported'))
       navigator.geolocation.getCurrentPosition(
         (pos) => {
-          const [lon, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-          resolve({ longitude: lon, latitude: lat })
+          // The converter is loaded with the first position, not at start.
+          import('gcoord').then(
+            ({ default: gcoord }) => {
+              const [lon, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ longitude: lon, latitude: lat })
+            },
+            () => reject(bridgeError('getLocation:fail')),
+          )
         },
         (err) => reject(bridgeError(`getLocation:fail ${err.message}`)),
         { timeout: 10000 },

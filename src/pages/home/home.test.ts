@@ -47,9 +47,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('home screen: start and show', () => {
-  it('checks the version once on load and stores the position on every show', async () => {
+  it('checks the version once on load, after the first paint, and stores the position on every show', async () => {
     const { ctx } = await open()
-    expect(version.checkVersion).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(version.checkVersion).toHaveBeenCalledTimes(1))
     expect(version.checkVersion).toHaveBeenCalledWith(false)
     expect(usePositionStore().info).toEqual({ lon: 116.404, lat: 39.915 })
 
@@ -142,7 +142,8 @@ describe('home screen: recommended row, search bar and tab item', () => {
     expect(item.find('img').attributes('src')).toBe(`${SITE}/uploads/r2.png`)
     expect(item.find('.home-recommend__price').text()).toBe('￥9.90')
     expect(item.find('.home-recommend__sales').text()).toBe('30人购买')
-    expect(item.findAll('.van-rate__icon--full')).toHaveLength(5)
+    expect(item?.find('.home-recommend__rate').attributes('aria-label')).toBe('5星')
+    expect(item?.findAll('.home-recommend__star')).toHaveLength(5)
     await item.trigger('click')
     expect(nav.top?.route.path).toBe('/pages/product-detail/product-detail')
     expect(nav.top?.query).toEqual({ good_id: '2' })
