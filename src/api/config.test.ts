@@ -11,9 +11,8 @@ describe('site settings against the site', () => {
     site.loginMember(1)
     const config = await getConfigList()
     expect(site.last()).toEqual({ method: 'POST', path: '/api/index/getConfigList', fields: {}, files: [] })
-    // The stand-in site runs no chat socket.
-    expect(config).toMatchObject({ node_site_use: 0 })
-    expect(typeof config.node_site_url).toBe('string')
+    // The stand-in site runs its chat socket on its own address.
+    expect(config).toMatchObject({ node_site_use: 1, node_site_url: site.url })
   })
 })
 

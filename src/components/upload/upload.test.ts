@@ -55,6 +55,8 @@ describe('Upload copies', () => {
   ])('$name: stores the picked picture, shows it and announces its address', async ({ copy, announced }) => {
     fx.login()
     const w = mountCopy(copy, { text: '上传凭证' })
+    // The global copy loads with its first use.
+    await vi.waitFor(() => expect(w.find('.upload__text').exists()).toBe(true))
     expect(w.find('.upload__text').text()).toBe('上传凭证')
     expect(thumb(w).exists()).toBe(false)
 
