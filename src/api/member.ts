@@ -6,8 +6,7 @@
  * member record's wire type `MemberInfo` lives here, and the store keeps it as read.
  */
 import { requestApi } from './request'
-import type { ApiReply } from './request'
-import { fail, field, num, paged, readMessage, readNothing, readText, rec, text } from './read'
+import { fail, field, num, paged, readMessage, readNothing, readRecord, readText, rec, text } from './read'
 import type { Page, Rec, Reader } from './read'
 
 const MEMBER = 'member'
@@ -172,8 +171,9 @@ export function logout(username: string): Promise<void> {
   return requestApi('/Logout/index', 'POST', { username, client: 'wap' }, MEMBER, readNothing)
 }
 
-export function getMemberInfo(): Promise<ApiReply> {
-  return requestApi('/Member/information', 'POST', {}, MEMBER)
+// The calls below are made by no screen: their results are kept as the site sends them.
+export function getMemberInfo(): Promise<Rec> {
+  return requestApi('/Member/information', 'POST', {}, MEMBER, readRecord)
 }
 
 /** Sets the member's portrait; the personal-data screen sends {`member_avatar`: the uploaded picture's site-relative path}. */
@@ -192,7 +192,7 @@ export function new_add_store(
   address: string,
   store_lng: string | number,
   store_lat: string | number,
-): Promise<ApiReply> {
+): Promise<string> {
   return requestApi('/Aplystore/new_add_store', 'POST', {
     store_head,
     store_name,
@@ -205,11 +205,11 @@ export function new_add_store(
     store_lng,
     store_lat,
     store_yingye: '',
-  }, MEMBER)
+  }, MEMBER, readMessage)
 }
 
-export function bind_weixin(openid: string, nickName: string, unionId: string, avatarUrl: string): Promise<ApiReply> {
-  return requestApi('/Member/bind_weixin', 'POST', { openid, nickName, unionId, avatarUrl }, MEMBER)
+export function bind_weixin(openid: string, nickName: string, unionId: string, avatarUrl: string): Promise<string> {
+  return requestApi('/Member/bind_weixin', 'POST', { openid, nickName, unionId, avatarUrl }, MEMBER, readMessage)
 }
 
 /** The consignment agreement's text. */

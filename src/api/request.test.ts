@@ -7,6 +7,12 @@ import { getStorageSync } from '../kit/storage'
 import { appConfig } from '../pages'
 import { commit, createStore, useMemberStore, useSellerStore } from '../store'
 import { plainRequest, requestApi, requestRaw } from './request'
+import type { ApiReply } from './request'
+import type { Reader } from './read'
+
+/** The layer's own tests read a success back as the envelope it was, and a plain body as it came. */
+const whole: Reader<ApiReply> = (result, reply) => ({ code: reply.code, message: reply.message, result })
+const asBody = (body: unknown): unknown => body
 
 vi.mock('../kit/feedback', () => ({ showToast: vi.fn() }))
 const toast = vi.mocked(showToast)
@@ -151,7 +157,8 @@ const table: { reply: string; answer: { body: string } | 'fail'; api: Column; ra
     reply: 'code "10000" as text',
     answer: { body: '{"code":"10000","message":"ok","result":[]}' },
     api: { ok: false, value: same, at: 0, effect: none },
-    raw: { ok: true, value: same, at: 0, effect: none },
+    // The reader is told the code as a number.
+    raw: { ok: true, value: (b) => ({ ...(b as object), code: 10000 }), at: 0, effect: none },
   },
   {
     reply: 'code 11001',
@@ -186,8 +193,8 @@ const table: { reply: string; answer: { body: string } | 'fail'; api: Column; ra
 ]
 
 const rows = table.flatMap((row) => [
-  { ...row, helper: 'requestApi', col: row.api, call: () => requestApi('/goods/list', 'POST', { page: 1 }) },
-  { ...row, helper: 'requestRaw', col: row.raw, call: () => requestRaw('/pay/start', 'POST', { pay_sn: '9' }) },
+  { ...row, helper: 'requestApi', col: row.api, call: () => requestApi('/goods/list', 'POST', { page: 1 }, '', whole) },
+  { ...row, helper: 'requestRaw', col: row.raw, call: () => requestRaw('/pay/start', 'POST', { pay_sn: '9' }, whole) },
 ])
 
 describe('reply codes', () => {
@@ -222,7 +229,7 @@ describe('reply codes', () => {
     for (const s of stores) s.$onAction(({ name, after }) => after(() => order.push(name)))
     const stopNav = nav.onChange((op) => order.push(`nav:${op.kind}:${op.page.route.path}`))
 
-    const p = requestApi('/x', 'POST', {}, 'member').catch(() => order.push('failure'))
+    const p = requestApi('/x', 'POST', {}, 'member', whole).catch(() => order.push('failure'))
     await vi.advanceTimersByTimeAsync(0)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
     await vi.advanceTimersByTimeAsync(1999)
@@ -237,7 +244,7 @@ describe('reply codes', () => {
 
   it('several expiring calls each run their own toast and logout', async () => {
     answer = { body: '{"code":11001,"message":"x","result":null}' }
-    const outs = await Promise.all([run(() => requestApi('/a')), run(() => requestApi('/b'))])
+    const outs = await Promise.all([run(() => requestApi('/a', 'POST', {}, '', whole)), run(() => requestApi('/b', 'POST', {}, '', whole))])
     expect(outs.map((o) => o?.ok)).toEqual([false, false])
     expect(toast).toHaveBeenCalledTimes(2)
     expectEffect('member logout, login screen on top')
@@ -252,7 +259,7 @@ describe('roles without a token', () => {
   ] as const)('%s: nothing is sent, the login screen opens, the call fails with 10001 at once', async (role, route, query, stack) => {
     commit('memberLogout')
     commit('sellerLogout')
-    const out = await run(() => requestApi('/x', 'POST', { a: 1 }, role))
+    const out = await run(() => requestApi('/x', 'POST', { a: 1 }, role, whole))
     expect(out).toEqual({ ok: false, value: { code: 10001, message: '登录过期' }, at: 0 })
     expect(sent).toEqual([])
     expect(routes()).toEqual(stack)
@@ -263,8 +270,8 @@ describe('roles without a token', () => {
   it('a seller call from a tab screen opens the seller login above the tab, once; going back shows the tab again', async () => {
     commit('sellerLogout')
     await nav.switchTab(PROFILE)
-    await run(() => requestApi('/x', 'POST', {}, 'seller'))
-    await run(() => requestApi('/y', 'POST', {}, 'seller'))
+    await run(() => requestApi('/x', 'POST', {}, 'seller', whole))
+    await run(() => requestApi('/y', 'POST', {}, 'seller', whole))
     expect(sent).toEqual([])
     expect(routes()).toEqual([PROFILE, SELLER_LOGIN])
     expect(nav.systemBack()).toBe('back')
@@ -273,25 +280,25 @@ describe('roles without a token', () => {
 
   it('a seller token does not count for a member call', async () => {
     commit('memberLogout')
-    const out = await run(() => requestApi('/x', 'POST', {}, 'member'))
+    const out = await run(() => requestApi('/x', 'POST', {}, 'member', whole))
     expect(out?.value).toEqual({ code: 10001, message: '登录过期' })
     expect(sent).toEqual([])
   })
 
   it('two member calls open one login screen; none when it is on top already', async () => {
     commit('memberLogout')
-    await run(() => requestApi('/a', 'POST', {}, 'member'))
-    await run(() => requestApi('/b', 'POST', {}, 'member'))
+    await run(() => requestApi('/a', 'POST', {}, 'member', whole))
+    await run(() => requestApi('/b', 'POST', {}, 'member', whole))
     expect(routes()).toEqual([HOME, CURRENT, LOGIN])
 
-    await run(() => Promise.all([requestApi('/c', 'POST', {}, 'member'), requestApi('/d', 'POST', {}, 'member')]))
+    await run(() => Promise.all([requestApi('/c', 'POST', {}, 'member', whole), requestApi('/d', 'POST', {}, 'member', whole)]))
     expect(routes()).toEqual([HOME, CURRENT, LOGIN])
   })
 })
 
 describe('what requestApi sends', () => {
   it('a lower-case "get" with a token sends a GET whose query holds the field and X-QV-KEY', async () => {
-    await run(() => requestApi('/goods/detail', 'get', { goods_id: 5 }, 'member'))
+    await run(() => requestApi('/goods/detail', 'get', { goods_id: 5 }, 'member', whole))
     const req = nth(0)
     expect(req.method).toBe('GET')
     const u = new URL(req.url)
@@ -304,7 +311,7 @@ describe('what requestApi sends', () => {
     ['member', TOKEN],
     ['seller', SELLER_TOKEN],
   ] as const)('a %s POST carries its token as a form field, never in a header', async (role, token) => {
-    await run(() => requestApi('/x', 'post', { kw: '种子' }, role))
+    await run(() => requestApi('/x', 'post', { kw: '种子' }, role, whole))
     const req = nth(0)
     expect(req.method).toBe('POST')
     expect(req.url).toBe(env.API_HOST + '/x')
@@ -313,12 +320,12 @@ describe('what requestApi sends', () => {
   })
 
   it('without a role no token is sent, even when logged in', async () => {
-    await run(() => requestApi('/x', 'POST', { a: 1 }))
+    await run(() => requestApi('/x', 'POST', { a: 1 }, '', whole))
     expect(Object.fromEntries(new URLSearchParams(nth(0).body as string))).toEqual({ a: '1' })
   })
 
   it('upload sends a multipart form with the token field', async () => {
-    await run(() => requestApi('/refund/upload', 'POST', { n: 1 }, 'member', undefined, true))
+    await run(() => requestApi('/refund/upload', 'POST', { n: 1 }, 'member', whole, true))
     const fd = nth(0).body as FormData
     expect(fd).toBeInstanceOf(FormData)
     expect(fd.get('X-QV-KEY')).toBe(TOKEN)
@@ -327,9 +334,9 @@ describe('what requestApi sends', () => {
 
   it('the token is read at each call', async () => {
     commit('memberLogout')
-    await run(() => requestApi('/a', 'POST', {}, 'member'))
+    await run(() => requestApi('/a', 'POST', {}, 'member', whole))
     commit('memberLogin', { info: {}, token: 'new-token' })
-    await run(() => requestApi('/b', 'POST', {}, 'member'))
+    await run(() => requestApi('/b', 'POST', {}, 'member', whole))
     expect(sent).toHaveLength(1)
     expect(new URLSearchParams(nth(0).body as string).get('X-QV-KEY')).toBe('new-token')
   })
@@ -337,16 +344,16 @@ describe('what requestApi sends', () => {
   it('the caller’s data object is not changed', async () => {
     const data = { a: 1, nested: { b: 2 } }
     const copy = structuredClone(data)
-    await run(() => requestApi('/x', 'GET', data, 'member'))
-    await run(() => requestApi('/x', 'POST', data, 'seller'))
-    await run(() => requestRaw('/x', 'GET', data))
+    await run(() => requestApi('/x', 'GET', data, 'member', whole))
+    await run(() => requestApi('/x', 'POST', data, 'seller', whole))
+    await run(() => requestRaw('/x', 'GET', data, whole))
     expect(data).toEqual(copy)
   })
 })
 
 describe('requestRaw and plainRequest', () => {
   it('requestRaw sends a GET by default to API_HOST + path, data in the query, no token', async () => {
-    await run(() => requestRaw('/pay/start?pay_sn=9', undefined, { key: 'abc' }))
+    await run(() => requestRaw('/pay/start?pay_sn=9', 'GET', { key: 'abc' }, whole))
     const req = nth(0)
     expect(req.method).toBe('GET')
     expect(req.url).toBe(env.API_HOST + '/pay/start?pay_sn=9&key=abc')
@@ -355,24 +362,24 @@ describe('requestRaw and plainRequest', () => {
 
   it('plainRequest succeeds with whatever the site answers, a non-10000 code included', async () => {
     answer = { body: '{"code":20001,"message":"no","result":null}' }
-    const out = await run(() => plainRequest('api/goods/old?id=3'))
+    const out = await run(() => plainRequest('api/goods/old?id=3', 'GET', {}, asBody))
     expect(out).toEqual({ ok: true, value: { code: 20001, message: 'no', result: null }, at: 0 })
     expect(sent[0]).toMatchObject({ method: 'GET', url: baseUrl + 'api/goods/old?id=3', body: undefined })
 
     answer = { body: 'plain text' }
-    expect((await run(() => plainRequest('x')))?.value).toBe('plain text')
+    expect((await run(() => plainRequest('x', 'GET', {}, asBody)))?.value).toBe('plain text')
   })
 
   it('plainRequest sends no data on a GET, the data as the body otherwise', async () => {
-    await run(() => plainRequest('a', 'GET', { x: 1 }))
-    await run(() => plainRequest('b', 'post', { x: 1 }))
+    await run(() => plainRequest('a', 'GET', { x: 1 }, asBody))
+    await run(() => plainRequest('b', 'post', { x: 1 }, asBody))
     expect(nth(0).url).toBe(baseUrl + 'a')
     expect(nth(1)).toMatchObject({ method: 'POST', url: baseUrl + 'b', body: 'x=1' })
   })
 
-  it('plainRequest fails only on a transport failure, with the platform’s record', async () => {
+  it('plainRequest fails only on a transport failure (or its reader), as "网络错误"', async () => {
     answer = 'fail'
-    const out = await run(() => plainRequest('x'))
-    expect(out).toEqual({ ok: false, value: { errMsg: expect.stringContaining('request:fail') }, at: 0 })
+    const out = await run(() => plainRequest('x', 'GET', {}, asBody))
+    expect(out).toEqual({ ok: false, value: { message: '网络错误' }, at: 0 })
   })
 })

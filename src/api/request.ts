@@ -12,8 +12,7 @@
  *
  * The API modules build the call and read the reply: each hands a reader (./read.ts),
  * which turns a successful reply's `result` into the call's type; a reader that throws
- * fails the call with `{ code, message }` (its message). Without a reader the call
- * resolves the whole envelope (kept while the API modules move over).
+ * fails the call with `{ code, message }` (its message).
  *
  * The login screens are opened through the kit's navigation, which resolves false on
  * a route it cannot open and never rejects. A seller call without a seller login
@@ -96,16 +95,14 @@ function asFailure(data: unknown): ApiFailure {
   return { message: '', result: data }
 }
 
-export function requestApi<T>(path: string, method: string, data: FormFields, role: Role, read: Reader<T>, upload?: boolean): Promise<T>
-export function requestApi<T = unknown>(path: string, method?: string, data?: FormFields, role?: Role, read?: undefined, upload?: boolean): Promise<ApiReply<T>>
-export function requestApi<T = unknown>(
+export function requestApi<T>(
   path: string,
-  method = 'POST',
-  data: FormFields = {},
-  role: Role = '',
-  read?: Reader<T>,
+  method: string,
+  data: FormFields,
+  role: Role,
+  read: Reader<T>,
   upload = false,
-): Promise<unknown> {
+): Promise<T> {
   const fields: FormFields = { ...data }
   if (role === 'member' || role === 'distributor') {
     const token = useMemberStore().token
@@ -125,7 +122,7 @@ export function requestApi<T = unknown>(
   const contentType = upload ? 'multipart/form-data' : 'application/x-www-form-urlencoded'
   const url = env.API_HOST + path
   return request({ url, method: (method || 'POST').toUpperCase(), data: fields, header: { 'content-type': contentType } }).then(
-    (res) => settle(res.data).then((reply) => (read ? readReply(reply, read) : reply)),
+    (res) => settle(res.data).then((reply) => readReply(reply, read)),
     () => Promise.reject({ ...NETWORK_ERROR }),
   )
 }
@@ -176,9 +173,7 @@ function later(step: () => void, body: Envelope): Promise<never> {
 }
 
 /** The raw request of the payment starts: no token, no login handling. */
-export function requestRaw<T>(path: string, method: string, data: FormFields, read: Reader<T>): Promise<T>
-export function requestRaw<T = unknown>(path: string, method?: string, data?: FormFields, read?: undefined): Promise<ApiReply<T>>
-export function requestRaw<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: Reader<T>): Promise<unknown> {
+export function requestRaw<T>(path: string, method: string, data: FormFields, read: Reader<T>): Promise<T> {
   return request({
     url: env.API_HOST + path,
     method,
@@ -187,7 +182,7 @@ export function requestRaw<T = unknown>(path: string, method = 'GET', data: Form
   }).then(
     (res) => {
       const body = res.data
-      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return read ? readReply(body, read) : body
+      if (isEnvelope(body) && (body.code === CODE_OK || String(body.code) === String(CODE_OK))) return readReply(body, read)
       throw asFailure(body)
     },
     () => Promise.reject({ ...NETWORK_ERROR }),
@@ -199,22 +194,18 @@ export function requestRaw<T = unknown>(path: string, method = 'GET', data: Form
  * data; other methods send the data as the body. The reader gets the whole body (not
  * only `result`), whatever it is, and decides; a transport failure is "网络错误".
  */
-export function plainRequest<T>(path: string, method: string, data: FormFields, read: (body: unknown) => T): Promise<T>
-export function plainRequest<T = unknown>(path: string, method?: string, data?: FormFields, read?: undefined): Promise<T>
-export function plainRequest<T = unknown>(path: string, method = 'GET', data: FormFields = {}, read?: (body: unknown) => T): Promise<T> {
+export function plainRequest<T>(path: string, method: string, data: FormFields, read: (body: unknown) => T): Promise<T> {
   const m = (method || 'GET').toUpperCase()
-  return request<T>({ url: `${env.SITE_URL}/${path}`, method: m, data: m === 'GET' ? {} : { ...data } }).then(
+  return request({ url: `${env.SITE_URL}/${path}`, method: m, data: m === 'GET' ? {} : { ...data } }).then(
     (res) => {
-      if (!read) return res.data
       try {
         return read(res.data)
       } catch (e) {
         throw readFailure(e)
       }
     },
-    (e: unknown) => {
-      if (read) throw { ...NETWORK_ERROR }
-      throw e
+    () => {
+      throw { ...NETWORK_ERROR }
     },
   )
 }
